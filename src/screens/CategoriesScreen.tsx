@@ -1,0 +1,4 @@
+// Placeholder until the screen is built; keeps every route mounted.
+export function CategoriesScreen() {
+  return null;
+}
