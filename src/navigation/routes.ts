@@ -72,7 +72,6 @@ export function useRootRoute<T extends RootRouteName>(): RouteProp<RootStackPara
 }
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
