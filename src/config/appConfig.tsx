@@ -1,0 +1,366 @@
+// The server's configuration record, its built-in fallback and the service that keeps it fresh.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '../net/api';
+import { storage } from '../net/storage';
+import { DARK, LIGHT, RADIUS } from '../theme/palettes';
+import type { Palette, Radii } from '../theme/palettes';
+import { APP_VERSION, CAN_DOWNLOAD_APK, STORAGE } from './env';
+import { activeCurrency, formatAmount, formatPrice } from './money';
+import type { Price } from './money';
+
+export type LanguageCode = 'ar' | 'tr' | 'en';
+
+type PerLanguage<T> = Record<LanguageCode, T>;
+
+export type CurrencyEntry = {
+  code: string;
+  symbol: string;
+  symbols: PerLanguage<string>;
+  name: string;
+  names: PerLanguage<string>;
+  decimals: number;
+};
+
+export type LandingText = {
+  headline: string;
+  subline: string;
+  body: string;
+  cta: string;
+  features: unknown[];
+};
+
+export type ThemeConfig = {
+  light: Palette;
+  dark: Palette;
+  font: { family: string; scale: number };
+  radius: Radii;
+  shadows: string;
+  density: string;
+  darkModeEnabled: boolean;
+};
+
+export type AppConfig = {
+  version: number;
+  brand: {
+    name: string;
+    names: PerLanguage<string>;
+    mark: string;
+    logo: string | null;
+    launcher_icon: string | null;
+  };
+  theme: ThemeConfig;
+  currency: {
+    base: string;
+    default: string;
+    enabled: string[];
+    catalogue: CurrencyEntry[];
+    rates: Record<string, number>;
+    rates_updated_at: string | null;
+  };
+  languages: { supported: LanguageCode[]; default: LanguageCode; rtl: LanguageCode[] };
+  landing: PerLanguage<LandingText> & { image: string | null };
+  app: {
+    latest_version: string;
+    min_version: string;
+    store_url: string;
+    apk_url: string;
+    apk_sha256: string;
+    apk_size_mb: number;
+    update_message: string;
+  };
+  features: {
+    chat_enabled: boolean;
+    whatsapp_enabled: boolean;
+    featured_enabled: boolean;
+    ratings_enabled: boolean;
+    guest_browsing: boolean;
+    guest_favorites: boolean;
+    phone_verification: boolean;
+    show_view_counts: boolean;
+    show_listing_counts: boolean;
+  };
+  limits: {
+    listing_expiry_days: number;
+    daily_listing_limit: number;
+    max_photos_per_listing: number;
+    min_description_length: number;
+  };
+  support: { whatsapp: string; email: string };
+  legal: { privacy: string; terms: string; delete_account: string };
+};
+
+export type UpdateState = 'none' | 'required' | 'available';
+
+const emptyLanding = (): LandingText => ({ headline: '', subline: '', body: '', cta: '', features: [] });
+
+function currencyEntry(
+  code: string,
+  symbol: string,
+  symbols: [string, string, string],
+  name: string,
+  names: [string, string],
+): CurrencyEntry {
+  return {
+    code,
+    symbol,
+    symbols: { ar: symbols[0], tr: symbols[1], en: symbols[2] },
+    name,
+    names: { ar: name, tr: names[0], en: names[1] },
+    decimals: 0,
+  };
+}
+
+export const FALLBACK_CONFIG: AppConfig = {
+  version: 0,
+  brand: { name: '', names: { ar: '', tr: '', en: '' }, mark: '', logo: null, launcher_icon: null },
+  theme: {
+    light: LIGHT,
+    dark: DARK,
+    font: { family: 'Cairo', scale: 1 },
+    radius: RADIUS,
+    shadows: 'soft',
+    density: 'normal',
+    darkModeEnabled: true,
+  },
+  currency: {
+    base: 'USD',
+    default: 'USD',
+    enabled: ['USD', 'SYP', 'TRY', 'EUR'],
+    catalogue: [
+      currencyEntry('USD', '$', ['$', '$', '$'], 'دولار أمريكي', ['Amerikan doları', 'US dollar']),
+      currencyEntry('SYP', 'ل.س', ['ل.س', 'SYP', 'SYP'], 'ليرة سورية', ['Suriye lirası', 'Syrian pound']),
+      currencyEntry('TRY', 'ل.ت', ['ل.ت', '₺', '₺'], 'ليرة تركية', ['Türk lirası', 'Turkish lira']),
+      currencyEntry('EUR', '€', ['€', '€', '€'], 'يورو', ['Euro', 'Euro']),
+    ],
+    rates: {},
+    rates_updated_at: null,
+  },
+  languages: { supported: ['ar', 'tr', 'en'], default: 'ar', rtl: ['ar'] },
+  landing: { ar: emptyLanding(), tr: emptyLanding(), en: emptyLanding(), image: null },
+  app: {
+    latest_version: APP_VERSION || '1.0.0',
+    min_version: '1.0.0',
+    store_url: '',
+    apk_url: '',
+    apk_sha256: '',
+    apk_size_mb: 0,
+    update_message: '',
+  },
+  features: {
+    chat_enabled: false,
+    whatsapp_enabled: true,
+    featured_enabled: false,
+    ratings_enabled: false,
+    guest_browsing: true,
+    guest_favorites: true,
+    phone_verification: false,
+    show_view_counts: true,
+    show_listing_counts: true,
+  },
+  limits: {
+    listing_expiry_days: 60,
+    daily_listing_limit: 5,
+    max_photos_per_listing: 10,
+    min_description_length: 10,
+  },
+  support: { whatsapp: '', email: '' },
+  legal: { privacy: '', terms: '', delete_account: '' },
+};
+
+type Dict = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Dict {
+  return value != null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const recordOr = (value: unknown): Dict => (isRecord(value) ? value : {});
+
+const SHALLOW_GROUPS = ['currency', 'languages', 'features', 'limits', 'app', 'support', 'brand', 'landing'] as const;
+
+// A server palette or radius table needs to carry only what it changes, so the theme is merged
+// token by token; the other groups one level deep; `legal` is taken whole (an omitted link is no link).
+export function mergeWithFallback(given: unknown): AppConfig {
+  const src = recordOr(given);
+  const out: Dict = { ...FALLBACK_CONFIG, ...src };
+  for (const group of SHALLOW_GROUPS) {
+    out[group] = { ...FALLBACK_CONFIG[group], ...recordOr(src[group]) };
+  }
+  const app = out.app as Dict;
+  // A version that is not text could not be compared; keep the built-in one.
+  for (const key of ['min_version', 'latest_version'] as const) {
+    if (typeof app[key] !== 'string') app[key] = FALLBACK_CONFIG.app[key];
+  }
+  const theme = recordOr(src.theme);
+  out.theme = {
+    ...FALLBACK_CONFIG.theme,
+    ...theme,
+    light: { ...LIGHT, ...recordOr(theme.light) },
+    dark: { ...DARK, ...recordOr(theme.dark) },
+    radius: { ...RADIUS, ...recordOr(theme.radius) },
+    font: { ...FALLBACK_CONFIG.theme.font, ...recordOr(theme.font) },
+  };
+  out.legal = isRecord(src.legal)
+    ? { privacy: '', terms: '', delete_account: '', ...src.legal }
+    : FALLBACK_CONFIG.legal;
+  if (!('version' in src)) out.version = FALLBACK_CONFIG.version;
+  return out as AppConfig;
+}
+
+function leadingInteger(piece: string): number {
+  const match = /^[+-]?\d+/.exec(piece);
+  return match ? Number(match[0]) : 0;
+}
+
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const pa = String(a ?? '').split('.');
+  const pb = String(b ?? '').split('.');
+  const n = Math.max(pa.length, pb.length);
+  for (let i = 0; i < n; i++) {
+    const x = i < pa.length ? leadingInteger(pa[i]) : 0;
+    const y = i < pb.length ? leadingInteger(pb[i]) : 0;
+    if (x < y) return -1;
+    if (x > y) return 1;
+  }
+  return 0;
+}
+
+export function computeUpdateState(
+  app: AppConfig['app'],
+  appVersion: string | null | undefined = APP_VERSION,
+  canDownloadApk: boolean = CAN_DOWNLOAD_APK,
+): UpdateState {
+  if (canDownloadApk && !app.apk_url) return 'none';
+  if (!appVersion) return 'none';
+  if (compareVersions(appVersion, app.min_version) === -1) return 'required';
+  if (compareVersions(appVersion, app.latest_version) === -1) return 'available';
+  return 'none';
+}
+
+export type AppConfigValue = {
+  config: AppConfig;
+  loaded: boolean;
+  online: boolean;
+  updateState: UpdateState;
+  refresh: () => Promise<void>;
+  currency: string;
+  setCurrency: (code: string) => void;
+  money: (amount: number | null | undefined, lang: LanguageCode) => string;
+  price: (amount: number | null | undefined, code: string | null | undefined, lang: LanguageCode) => Price;
+};
+
+const AppConfigContext = createContext<AppConfigValue | null>(null);
+
+export function AppConfigProvider({ children }: { children: ReactNode }) {
+  const [config, setConfig] = useState<AppConfig>(FALLBACK_CONFIG);
+  const [loaded, setLoaded] = useState(false);
+  const [online, setOnline] = useState(true);
+  const [storedCurrency, setStoredCurrency] = useState<string | null>(null);
+
+  // Fetches may overlap (a return to the foreground during the start-up fetch); a record from an
+  // older fetch never replaces one from a newer fetch, and the stored record never replaces a fetched one.
+  const fetchSeq = useRef(0);
+  const appliedSeq = useRef(0);
+  const currencyChosen = useRef(false);
+
+  const fetchConfig = useCallback(async () => {
+    const seq = ++fetchSeq.current;
+    try {
+      const etag = (await storage.readStrict(STORAGE.appConfigEtag)) ?? '';
+      const answer = await api.getAppConfig(etag);
+      setOnline(true);
+      if (answer == null || seq < appliedSeq.current) return;
+      // A 200 whose body is no record is as good as no answer.
+      if (!isRecord(answer.data)) throw new Error('app-config body is not a record');
+      appliedSeq.current = seq;
+      const merged = mergeWithFallback(answer.data);
+      setConfig(merged);
+      await storage.multiSet([
+        [STORAGE.appConfig, JSON.stringify(merged)],
+        [STORAGE.appConfigEtag, answer.etag ?? ''],
+      ]);
+    } catch {
+      setOnline(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const code = await storage.read(STORAGE.currency);
+      if (alive && code && !currencyChosen.current) setStoredCurrency(code);
+      const stored = await storage.read(STORAGE.appConfig);
+      if (alive && stored != null && appliedSeq.current === 0) {
+        try {
+          setConfig(mergeWithFallback(JSON.parse(stored)));
+        } catch {
+          // An unreadable record counts as absent: the built-in one stays.
+        }
+      }
+      if (!alive) return;
+      setLoaded(true);
+      void fetchConfig();
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [fetchConfig]);
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void fetchConfig();
+    });
+    return () => sub.remove();
+  }, [fetchConfig]);
+
+  const setCurrency = useCallback((code: string) => {
+    currencyChosen.current = true;
+    setStoredCurrency(code);
+    storage.write(STORAGE.currency, code).catch(() => {
+      // Not retried; the choice holds for this run.
+    });
+  }, []);
+
+  const currencyGroup = config.currency;
+  const appGroup = config.app;
+  const currency = useMemo(
+    () => activeCurrency({ currency: currencyGroup }, storedCurrency),
+    [currencyGroup, storedCurrency],
+  );
+  const updateState = useMemo(() => computeUpdateState(appGroup), [appGroup]);
+  const money = useCallback(
+    (amount: number | null | undefined, lang: LanguageCode) =>
+      formatAmount(amount, currency, { currency: currencyGroup }, lang),
+    [currency, currencyGroup],
+  );
+  const price = useCallback(
+    (amount: number | null | undefined, code: string | null | undefined, lang: LanguageCode) =>
+      formatPrice(amount, code, currency, { currency: currencyGroup }, lang),
+    [currency, currencyGroup],
+  );
+
+  const value = useMemo<AppConfigValue>(
+    () => ({
+      config,
+      loaded,
+      online,
+      updateState,
+      refresh: fetchConfig,
+      currency,
+      setCurrency,
+      money,
+      price,
+    }),
+    [config, loaded, online, updateState, fetchConfig, currency, setCurrency, money, price],
+  );
+
+  return <AppConfigContext.Provider value={value}>{children}</AppConfigContext.Provider>;
+}
+
+export function useAppConfig(): AppConfigValue {
+  const value = useContext(AppConfigContext);
+  if (!value) throw new Error('useAppConfig يجب أن يُستخدم داخل AppConfigProvider');
+  return value;
+}
