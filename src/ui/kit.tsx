@@ -1,0 +1,501 @@
+// The app's own controls. Every one reads the theme on each draw and mirrors for
+// Arabic through the theme's `row` and text styles, never through the platform.
+import React, { useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import type { FontWeight, Palette } from '../theme/palettes';
+import { useTheme } from '../theme/ThemeProvider';
+import { toggledProps } from './platform';
+
+export type Theme = ReturnType<typeof useTheme>;
+
+// ---------------------------------------------------------------- Txt
+
+export type TxtAlign = 'start' | 'end' | 'center';
+
+export type TxtProps = TextProps & {
+  size?: number;
+  weight?: FontWeight;
+  color?: string;
+  muted?: boolean;
+  align?: TxtAlign;
+};
+
+export function alignStyle(theme: Theme, align: TxtAlign | undefined): TextStyle | null {
+  if (align === 'start') return theme.textStart;
+  if (align === 'end') return theme.textEnd;
+  if (align === 'center') return CENTER;
+  return null;
+}
+
+const CENTER: TextStyle = { textAlign: 'center' };
+
+export function Txt({ size = 14, weight = 400, color, muted, align, style, ...rest }: TxtProps) {
+  const theme = useTheme();
+  const own = useMemo(
+    () => [
+      theme.font(weight),
+      { fontSize: theme.fs(size), color: color ?? (muted ? theme.colors.ink3 : theme.colors.ink) },
+      alignStyle(theme, align),
+    ],
+    [theme, weight, size, color, muted, align],
+  );
+  return <Text {...rest} style={[own, style]} />;
+}
+
+// ---------------------------------------------------------------- Button
+
+export type ButtonVariant = 'primary' | 'gold' | 'danger' | 'success' | 'ghost' | 'soft' | 'onBrand';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+  title: string;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  icon?: string;
+  block?: boolean;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const NONE = 'transparent';
+
+export function buttonColors(colors: Palette, variant: ButtonVariant) {
+  switch (variant) {
+    case 'gold':
+      return { fill: colors.gold, text: colors.onGold, border: NONE };
+    case 'danger':
+      return { fill: colors.danger, text: '#FFFFFF', border: NONE };
+    case 'success':
+      return { fill: colors.success, text: '#FFFFFF', border: NONE };
+    case 'ghost':
+      return { fill: colors.surface, text: colors.ink, border: colors.line };
+    case 'soft':
+      return { fill: colors.brand50, text: colors.brandText, border: NONE };
+    case 'onBrand':
+      return { fill: 'rgba(255,255,255,0.18)', text: '#FFFFFF', border: 'rgba(255,255,255,0.3)' };
+    default:
+      return { fill: colors.brand, text: colors.onBrand, border: NONE };
+  }
+}
+
+const BUTTON_SIZES: Record<ButtonSize, { font: number; py: number; px: number; radius: 'sm' | 'md' }> = {
+  sm: { font: 12.5, py: 7, px: 12, radius: 'sm' },
+  md: { font: 14.5, py: 11, px: 18, radius: 'md' },
+  lg: { font: 16, py: 14, px: 22, radius: 'md' },
+};
+
+export function buttonOpacity(pressed: boolean, inactive: boolean): number {
+  if (inactive) return 0.5;
+  return pressed ? 0.88 : 1;
+}
+
+export function Button({
+  title,
+  variant = 'primary',
+  size = 'md',
+  icon,
+  block,
+  loading = false,
+  disabled = false,
+  style,
+  ...press
+}: ButtonProps) {
+  const theme = useTheme();
+  const inactive = disabled || loading;
+  const tone = buttonColors(theme.colors, variant);
+  const dims = BUTTON_SIZES[size] ?? BUTTON_SIZES.md;
+  const box = useMemo<ViewStyle>(
+    () => ({
+      ...theme.row,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: theme.sp(6),
+      backgroundColor: tone.fill,
+      borderColor: tone.border,
+      borderWidth: 1,
+      borderRadius: theme.radius[dims.radius],
+      paddingVertical: theme.sp(dims.py),
+      paddingHorizontal: theme.sp(dims.px),
+      // Content-wide buttons keep their own width in a column; block ones fill it.
+      alignSelf: block ? 'stretch' : 'center',
+    }),
+    [theme, tone.fill, tone.border, dims, block],
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      aria-busy={loading}
+      {...press}
+      disabled={inactive}
+      style={({ pressed }) => [
+        box,
+        { opacity: buttonOpacity(pressed, inactive) },
+        pressed && !inactive ? PRESSED_SCALE : null,
+        style,
+      ]}
+    >
+      {loading ? <ActivityIndicator size="small" color={tone.text} /> : null}
+      {icon ? (
+        <Txt size={dims.font} weight={800} color={tone.text}>
+          {icon}
+        </Txt>
+      ) : null}
+      <Txt size={dims.font} weight={800} color={tone.text}>
+        {title}
+      </Txt>
+    </Pressable>
+  );
+}
+
+const PRESSED_SCALE: ViewStyle = { transform: [{ scale: 0.98 }] };
+
+// ---------------------------------------------------------------- Badge
+
+export type BadgeProps = {
+  label: string;
+  background: string;
+  color: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Badge({ label, background, color, size = 10.5, style }: BadgeProps) {
+  const theme = useTheme();
+  // The outer row keeps the pill at the reading start and only as wide as its label.
+  return (
+    <View style={[theme.row, style]}>
+      <View
+        style={{
+          backgroundColor: background,
+          borderRadius: theme.radius.full,
+          paddingHorizontal: theme.sp(8),
+          paddingVertical: theme.sp(2),
+        }}
+      >
+        <Txt size={size} weight={800} color={color} numberOfLines={1}>
+          {label}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- IconButton
+
+export type IconButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+  icon: string;
+  size?: number;
+  color?: string;
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function IconButton({ icon, size = 38, color, background, style, ...press }: IconButtonProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={icon}
+      hitSlop={6}
+      {...press}
+      style={({ pressed }) => [
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: background ?? 'transparent',
+          opacity: pressed ? 0.6 : 1,
+        },
+        style,
+      ]}
+    >
+      {/* Sized against the circle, so the font scale must not grow it past the edge. */}
+      <Txt color={color ?? theme.colors.ink2} style={{ fontSize: size * 0.45 }}>
+        {icon}
+      </Txt>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- Card
+
+export function Card({ style, ...rest }: ViewProps) {
+  const theme = useTheme();
+  return (
+    <View
+      {...rest}
+      style={[
+        {
+          backgroundColor: theme.colors.surface,
+          borderWidth: 1,
+          borderColor: theme.colors.line,
+          borderRadius: theme.radius.md,
+          padding: theme.sp(14),
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- Section
+
+export type SectionProps = {
+  title: string;
+  action?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+export function Section({ title, action, onAction, style, children }: SectionProps) {
+  const theme = useTheme();
+  return (
+    <View style={style}>
+      <View style={[theme.row, { alignItems: 'center', marginBottom: theme.sp(10), gap: theme.sp(8) }]}>
+        <Txt size={17} weight={800} align="start" accessibilityRole="header" style={FILL}>
+          {title}
+        </Txt>
+        {action ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={action} hitSlop={8} onPress={onAction}>
+            <Txt weight={700} color={theme.colors.brandText}>
+              {action}
+            </Txt>
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const FILL: TextStyle = { flex: 1 };
+
+// ---------------------------------------------------------------- StatusPill
+
+export function statusTone(status: string, colors: Palette, isDark: boolean): { background: string; color: string } {
+  switch (status) {
+    case 'pending':
+      return { background: colors.gold50, color: isDark ? colors.gold : WARN_LIGHT };
+    case 'published':
+      return { background: colors.success50, color: colors.success };
+    case 'rejected':
+      return { background: colors.danger50, color: colors.danger };
+    case 'suspended':
+      return { background: colors.bg, color: colors.ink2 };
+    default:
+      return { background: colors.bg, color: colors.ink3 };
+  }
+}
+
+// Gold text is too faint on its own tint in the light palette.
+const WARN_LIGHT = '#8A5A00';
+
+export type StatusPillProps = { status: string; label: string; style?: StyleProp<ViewStyle> };
+
+export function StatusPill({ status, label, style }: StatusPillProps) {
+  const theme = useTheme();
+  const tone = statusTone(status, theme.colors, theme.isDark);
+  return <Badge label={label} background={tone.background} color={tone.color} size={11} style={style} />;
+}
+
+// ---------------------------------------------------------------- Chip
+
+export type ChipProps = {
+  label: string;
+  active?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Chip({ label, active = false, onPress, style }: ChipProps) {
+  const theme = useTheme();
+  const c = theme.colors;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...toggledProps(active)}
+      onPress={onPress}
+      style={({ pressed }) => [
+        {
+          backgroundColor: active ? c.brand : c.surface,
+          borderColor: active ? c.brand : c.line,
+          borderWidth: 1,
+          borderRadius: theme.radius.full,
+          paddingVertical: theme.sp(7),
+          paddingHorizontal: theme.sp(14),
+          opacity: pressed ? 0.75 : 1,
+        },
+        style,
+      ]}
+    >
+      <Txt size={13} weight={700} color={active ? c.onBrand : c.ink2} numberOfLines={1}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- Avatar
+
+export type AvatarProps = {
+  initial: string;
+  size?: number;
+  background?: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Avatar({ initial, size = 46, background, color, style }: AvatarProps) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: background ?? theme.colors.brand50,
+        },
+        style,
+      ]}
+    >
+      <Txt weight={900} align="center" color={color ?? theme.colors.brandText} style={{ fontSize: size * 0.39 }}>
+        {initial}
+      </Txt>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- Notice
+
+export type NoticeTone = 'info' | 'warn' | 'success' | 'danger';
+
+export function noticeTone(
+  tone: NoticeTone,
+  colors: Palette,
+  isDark: boolean,
+): { background: string; color: string; glyph: string } {
+  switch (tone) {
+    case 'warn':
+      return { background: colors.gold50, color: isDark ? colors.gold : WARN_LIGHT, glyph: '⚠️' };
+    case 'success':
+      return { background: colors.success50, color: colors.success, glyph: '✅' };
+    case 'danger':
+      return { background: colors.danger50, color: colors.danger, glyph: '⛔' };
+    default:
+      return { background: colors.info50, color: colors.info, glyph: 'ℹ️' };
+  }
+}
+
+function isPlainText(node: ReactNode): boolean {
+  if (typeof node === 'string' || typeof node === 'number') return true;
+  return Array.isArray(node) && node.length > 0 && node.every((n) => typeof n === 'string' || typeof n === 'number');
+}
+
+export type NoticeProps = {
+  tone?: NoticeTone;
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+export function Notice({ tone = 'info', icon, style, children }: NoticeProps) {
+  const theme = useTheme();
+  const t = noticeTone(tone, theme.colors, theme.isDark);
+  return (
+    <View
+      style={[
+        theme.row,
+        {
+          alignItems: 'flex-start',
+          gap: theme.sp(8),
+          backgroundColor: t.background,
+          borderRadius: theme.radius.md,
+          padding: theme.sp(12),
+        },
+        style,
+      ]}
+    >
+      <Txt size={17}>{icon ?? t.glyph}</Txt>
+      {isPlainText(children) ? (
+        <Txt size={13} weight={600} color={t.color} align="start" style={[FILL, { lineHeight: theme.fs(21) }]}>
+          {children}
+        </Txt>
+      ) : (
+        <View style={FILL}>{children}</View>
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- Empty
+
+export type EmptyProps = {
+  icon: string;
+  title: string;
+  text?: string;
+  action?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Empty({ icon, title, text, action, onAction, style }: EmptyProps) {
+  const theme = useTheme();
+  return (
+    <View style={[{ alignItems: 'center', paddingVertical: theme.sp(40), paddingHorizontal: theme.sp(24), gap: theme.sp(8) }, style]}>
+      <Txt size={52} style={{ opacity: 0.55 }}>
+        {icon}
+      </Txt>
+      <Txt size={16} weight={800} align="center">
+        {title}
+      </Txt>
+      {text ? (
+        <Txt size={13.5} muted align="center">
+          {text}
+        </Txt>
+      ) : null}
+      {action ? <Button title={action} onPress={onAction} style={{ marginTop: theme.sp(8) }} /> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- Loader, Divider
+
+export function Loader({ style }: { style?: StyleProp<ViewStyle> }) {
+  const theme = useTheme();
+  return (
+    <View style={[{ alignItems: 'center', justifyContent: 'center', paddingVertical: 40 }, style]}>
+      <ActivityIndicator color={theme.colors.brandText} />
+    </View>
+  );
+}
+
+export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const theme = useTheme();
+  return <View style={[{ height: 1, backgroundColor: theme.colors.line }, style]} />;
+}
+
+export const styles = StyleSheet.create({
+  container: { paddingHorizontal: 14 },
+});

@@ -1,0 +1,16 @@
+// Native side of the few places where the kit behaves differently on the web.
+import { TextInput, type View } from 'react-native';
+
+export const USE_NATIVE_DRIVER = true;
+
+// Browsers draw their own focus ring around fields; the kit's border change marks focus instead.
+export const FIELD_RESET = {};
+
+// State of a toggle-looking control (a chip) for screen readers.
+export function toggledProps(on: boolean) {
+  return { accessibilityState: { selected: on } };
+}
+
+export function focusedField(): View | null {
+  return (TextInput.State.currentlyFocusedInput() as unknown as View | null) ?? null;
+}
