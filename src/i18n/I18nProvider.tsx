@@ -1,0 +1,118 @@
+import { getLocales } from 'expo-localization';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { I18nManager } from 'react-native';
+
+import { STORAGE } from '../config/env';
+import { api } from '../net/api';
+import { storage } from '../net/storage';
+import { ar } from './ar';
+import { en } from './en';
+import { tp } from './template';
+import { tr } from './tr';
+import type { Lang, Table, TemplateValues } from './types';
+
+export type { Lang, Section, Table, TemplateValues, TranslationKey } from './types';
+export { lookup, tp } from './template';
+
+export const LANGUAGES: readonly Lang[] = ['ar', 'tr', 'en'];
+
+export const LANGUAGE_NAMES: Readonly<Record<Lang, string>> = {
+  ar: 'العربية',
+  tr: 'Türkçe',
+  en: 'English',
+};
+
+export const TABLES: Readonly<Record<Lang, Table>> = { ar, tr, en };
+
+const RTL_LANGUAGES: readonly Lang[] = ['ar'];
+
+export function isLang(value: unknown): value is Lang {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The first of the device's preferred languages that the app speaks, else Arabic. */
+export function deviceLanguage(): Lang {
+  let locales: ReturnType<typeof getLocales>;
+  try {
+    locales = getLocales();
+  } catch {
+    return 'ar';
+  }
+  for (const locale of locales) {
+    const code = (locale.languageCode ?? locale.languageTag?.split(/[-_]/)[0] ?? '').toLowerCase();
+    if (isLang(code)) return code;
+  }
+  return 'ar';
+}
+
+async function readStoredLanguage(): Promise<Lang | null> {
+  const stored = await storage.read(STORAGE.language);
+  return isLang(stored) ? stored : null;
+}
+
+// The app mirrors its own layout from `isRTL`; letting the platform mirror as well would flip
+// every row twice on an Arabic device.
+function stopPlatformMirroring(): void {
+  if (I18nManager.getConstants().isRTL) {
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  }
+}
+
+export type I18nValue = {
+  lang: Lang;
+  isRTL: boolean;
+  t: Table;
+  tp: (template: string, values: TemplateValues) => string;
+  setLanguage: (lang: Lang) => Promise<void>;
+  ready: boolean;
+};
+
+const I18nContext = createContext<I18nValue | null>(null);
+
+export function I18nProvider({ children }: { children: ReactNode }) {
+  const [lang, setLang] = useState<Lang>('ar');
+  const [ready, setReady] = useState(false);
+  // A choice made while the start-up read is still out must not be overwritten by it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const stored = await readStoredLanguage();
+      if (!alive || chosen.current) return;
+      const start = stored ?? deviceLanguage();
+      setLang(start);
+      api.setLanguage(start);
+      setReady(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setLanguage = useCallback(async (next: Lang) => {
+    chosen.current = true;
+    setLang(next);
+    setReady(true);
+    api.setLanguage(next);
+    try {
+      await storage.write(STORAGE.language, next);
+    } catch {
+      // The new language stays for this run; the previous stored one applies at next start.
+    }
+  }, []);
+
+  const value = useMemo<I18nValue>(() => {
+    stopPlatformMirroring();
+    return { lang, isRTL: RTL_LANGUAGES.includes(lang), t: TABLES[lang], tp, setLanguage, ready };
+  }, [lang, ready, setLanguage]);
+
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18nValue {
+  const value = useContext(I18nContext);
+  if (!value) throw new Error('useI18n يجب أن يُستخدم داخل I18nProvider');
+  return value;
+}
