@@ -86,7 +86,8 @@ export const tr: Table = {
     edit: 'İlanı düzenle',
     block: 'Satıcıyı engelle',
     blockTitle: 'Bu satıcı engellensin mi?',
-    blockText: '{name} adlı satıcının ilanlarını artık görmeyeceksin. Bunu Hesabım › Engellenenler bölümünden geri alabilirsin.',
+    blockText:
+      '{name} adlı satıcının ilanlarını artık görmeyeceksin. Bunu Hesabım › Engellenenler bölümünden geri alabilirsin.',
     blockDone: 'Engellendi — ilanları artık sana gösterilmeyecek.',
     approxHint: 'Yaklaşık değer; yönetimin belirlediği son kura göre hesaplanır',
   },
