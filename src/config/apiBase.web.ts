@@ -1,0 +1,5 @@
+// On web a bare path belongs to the server that served the page.
+export function resolveBasePath(path: string): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return origin && origin !== 'null' ? origin + path : path;
+}

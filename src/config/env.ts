@@ -1,0 +1,46 @@
+import Constants from 'expo-constants';
+
+import { resolveBasePath } from './apiBase';
+
+/** Where the dev server listens when the build names no server. */
+export const DEFAULT_API_URL = 'http://localhost:4000/api/v1';
+
+/**
+ * Turns the build setting into the base address: one trailing "/" is removed so that
+ * request paths (which begin with "/") append directly. A bare path such as "/api/v1"
+ * is resolved against the page's origin on web, so one exported build works on any port.
+ */
+export function readApiUrl(setting: string | undefined): string {
+  const value = setting?.trim();
+  if (!value) return DEFAULT_API_URL;
+  const base = value.startsWith('/') ? resolveBasePath(value) : value;
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+// Expo inlines EXPO_PUBLIC_* settings only when they are read with this exact spelling.
+export const API_URL = readApiUrl(process.env.EXPO_PUBLIC_API_URL);
+
+/** Dotted version of this build; empty when the app config carries none. */
+export const APP_VERSION: string = Constants.expoConfig?.version ?? '';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+export const UPLOAD_TIMEOUT_MS = 120000;
+
+export const DISTRIBUTION = 'direct';
+export const CAN_DOWNLOAD_APK = true;
+
+export const ANDROID_PACKAGE = 'com.zarvel.app';
+export const PLAY_STORE_URL = `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`;
+
+export const STORAGE = {
+  tokens: 'zarvel.tokens',
+  user: 'zarvel.user',
+  language: 'zarvel.language',
+  currency: 'zarvel.currency',
+  themeMode: 'zarvel.themeMode',
+  appConfig: 'zarvel.appConfig',
+  appConfigEtag: 'zarvel.appConfigEtag',
+  guestFavorites: 'zarvel.guestFavorites',
+  /** Prefix: each cache entry is stored under this followed by its cache key. */
+  cache: 'zarvel.cache.',
+} as const;

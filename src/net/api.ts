@@ -1,0 +1,350 @@
+import { API_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config/env';
+import { tokenStore } from './tokenStore';
+import type { TokenPair } from './types';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+export type FieldErrors = Record<string, string[]>;
+
+export const MSG_UNEXPECTED = 'حدث خطأ غير متوقّع.';
+export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. تحقّق من الإنترنت.';
+export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم. تحقّق من الإنترنت.';
+export const MSG_CONFIG_FAILED = 'تعذّر تحميل الإعدادات.';
+
+/** The server answered, but not with a success. */
+export class ApiError extends Error {
+  readonly name = 'ApiError';
+  readonly status: number;
+  readonly code: string;
+  readonly fields: FieldErrors | undefined;
+  readonly retryAfter: unknown;
+
+  constructor(status: number, code: string, message: string, fields?: FieldErrors, retryAfter?: unknown) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.status = status;
+    this.code = code;
+    this.fields = fields;
+    this.retryAfter = retryAfter;
+  }
+
+  /** First message the server gave for one request field. */
+  fieldError(field: string): string | undefined {
+    const list = this.fields?.[field];
+    return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
+  }
+}
+
+/** The request got no answer at all: no network, server unreachable, or timed out. */
+export class OfflineError extends Error {
+  readonly name = 'OfflineError';
+  readonly detail: string | undefined;
+
+  constructor(message: string, detail?: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.detail = detail;
+  }
+}
+
+export type RequestOptions = {
+  body?: unknown;
+  query?: Query;
+  formData?: FormData;
+  retryOn401?: boolean;
+  timeoutMs?: number;
+};
+
+export type AppConfigAnswer = { data: Record<string, unknown>; etag: string };
+
+type Exchange = { headers: Record<string, string>; body?: BodyInit };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+export function describeFailure(error: unknown): string | undefined {
+  if (error instanceof Error) return error.message || error.name;
+  return error == null ? undefined : String(error);
+}
+
+/** Empty or unparsable text gives undefined. */
+export function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readFields(value: unknown): FieldErrors | undefined {
+  if (!isRecord(value)) return undefined;
+  const fields: FieldErrors = {};
+  for (const [name, list] of Object.entries(value)) {
+    if (Array.isArray(list)) fields[name] = list.filter((m): m is string => typeof m === 'string');
+    else if (typeof list === 'string') fields[name] = [list];
+  }
+  return fields;
+}
+
+/** The server's error envelope, each part possibly missing. */
+export function readEnvelope(body: unknown): {
+  code?: string;
+  message?: string;
+  fields?: FieldErrors;
+  retryAfter?: unknown;
+} {
+  const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
+  if (!error) return {};
+  return {
+    code: typeof error.code === 'string' && error.code ? error.code : undefined,
+    message: typeof error.message === 'string' && error.message ? error.message : undefined,
+    fields: readFields(error.fields),
+    retryAfter: error.retry_after ?? undefined,
+  };
+}
+
+function errorFromAnswer(status: number, body: unknown): ApiError {
+  const envelope = readEnvelope(body);
+  return new ApiError(
+    status,
+    envelope.code ?? 'unknown',
+    envelope.message ?? MSG_UNEXPECTED,
+    envelope.fields,
+    envelope.retryAfter,
+  );
+}
+
+/** application/x-www-form-urlencoded, as an HTML form writes it. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function parseTokens(text: string | null): TokenPair | null {
+  const value = text ? parseBody(text) : undefined;
+  if (!isRecord(value) || typeof value.access !== 'string' || !value.access) return null;
+  return { access: value.access, refresh: typeof value.refresh === 'string' ? value.refresh : '' };
+}
+
+export class ApiClient {
+  private tokens: TokenPair | null = null;
+  private lang = 'ar';
+  private refreshing: Promise<boolean> | null = null;
+  private unauthorizedListeners: (() => void)[] = [];
+  // Storage writes of the pair run one after another, so the last setTokens always wins.
+  private tokenWrites: Promise<void> = Promise.resolve();
+  private tokenVersion = 0;
+
+  constructor(private readonly baseUrl: string = API_URL) {}
+
+  get isAuthenticated(): boolean {
+    return this.tokens !== null;
+  }
+
+  get accessToken(): string | null {
+    return this.tokens?.access ?? null;
+  }
+
+  get language(): string {
+    return this.lang;
+  }
+
+  /** The stored pair, or null when none is stored or it cannot be read. */
+  async loadTokens(): Promise<TokenPair | null> {
+    const version = this.tokenVersion;
+    let stored: TokenPair | null = null;
+    try {
+      stored = parseTokens(await tokenStore.read());
+    } catch {
+      stored = null;
+    }
+    // A pair set while the store was being read is newer than what it held.
+    if (version === this.tokenVersion) this.tokens = stored;
+    return this.tokens;
+  }
+
+  setTokens(pair: TokenPair | null): Promise<void> {
+    this.tokens = pair;
+    this.tokenVersion += 1;
+    const text = pair ? JSON.stringify({ access: pair.access, refresh: pair.refresh }) : null;
+    const write = this.tokenWrites.then(() => (text ? tokenStore.write(text) : tokenStore.clear()));
+    this.tokenWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  setLanguage(lang: string): void {
+    this.lang = lang;
+  }
+
+  onUnauthorized(listener: () => void): () => void {
+    this.unauthorizedListeners.push(listener);
+    return () => {
+      this.unauthorizedListeners = this.unauthorizedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  async renewAccessToken(): Promise<string | null> {
+    if (!this.tokens?.refresh) return null;
+    const renewed = await this.refreshTokens();
+    return renewed ? this.accessToken : null;
+  }
+
+  get<T>(path: string, query?: Query): Promise<T> {
+    return this.request<T>('GET', path, { query });
+  }
+
+  post<T>(path: string, body?: unknown, query?: Query): Promise<T> {
+    return this.request<T>('POST', path, { body, query });
+  }
+
+  patch<T>(path: string, body: unknown): Promise<T> {
+    return this.request<T>('PATCH', path, { body });
+  }
+
+  del<T>(path: string): Promise<T> {
+    return this.request<T>('DELETE', path);
+  }
+
+  upload<T>(path: string, formData: FormData): Promise<T> {
+    return this.request<T>('POST', path, { formData, timeoutMs: UPLOAD_TIMEOUT_MS });
+  }
+
+  async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    const { body, query, formData, retryOn401 = true, timeoutMs } = options;
+    const address = this.url(path, query);
+    const build = (): Exchange => {
+      if (formData) return { headers: this.headers(), body: formData };
+      if (body === undefined) return { headers: this.headers() };
+      return { headers: this.headers({ 'Content-Type': 'application/json' }), body: JSON.stringify(body) };
+    };
+
+    let answer = await this.raw(method, address, build(), timeoutMs);
+    if (answer.status === 401 && retryOn401 && this.tokens?.refresh && (await this.refreshTokens())) {
+      answer = await this.raw(method, address, build(), timeoutMs);
+    }
+
+    if (answer.status === 204 || answer.status === 304) return undefined as T;
+    const parsed = parseBody(await answer.text());
+    if (isSuccess(answer.status)) return parsed as T;
+    if (answer.status === 401) this.tellUnauthorized();
+    throw errorFromAnswer(answer.status, parsed);
+  }
+
+  /** null when the server says the configuration is unchanged (304). */
+  async getAppConfig(etag: string): Promise<AppConfigAnswer | null> {
+    const extra: Record<string, string> = etag ? { 'If-None-Match': etag } : {};
+    const answer = await this.raw('GET', this.url('/app-config'), { headers: this.headers(extra) });
+    if (answer.status === 304) return null;
+    if (!isSuccess(answer.status)) throw new ApiError(answer.status, 'unknown', MSG_CONFIG_FAILED);
+    const data = parseBody(await answer.text());
+    if (!isRecord(data)) throw new ApiError(answer.status, 'unknown', MSG_CONFIG_FAILED);
+    return { data, etag: answer.headers.get('ETag') ?? '' };
+  }
+
+  url(path: string, query?: Query): string {
+    const params = new Map<string, string>([['lang', this.lang]]);
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (value === undefined || value === null || value === '') continue;
+      params.set(name, String(value));
+    }
+    const search = [...params].map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+    return `${this.baseUrl}${path.startsWith('/') ? path : `/${path}`}?${search}`;
+  }
+
+  headers(extra?: Record<string, string>): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'X-Language': this.lang, ...extra };
+    if (this.tokens) headers.Authorization = `Bearer ${this.tokens.access}`;
+    return headers;
+  }
+
+  /** One exchange. The time-out covers the wait for the answer, not the reading of its body. */
+  private async raw(
+    method: string,
+    address: string,
+    exchange: Exchange,
+    timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      return await fetch(address, {
+        method,
+        headers: exchange.headers,
+        body: exchange.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw new OfflineError(timedOut ? MSG_TIMEOUT : MSG_UNREACHABLE, describeFailure(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private refreshTokens(): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    const running = this.runRefresh().finally(() => {
+      if (this.refreshing === running) this.refreshing = null;
+    });
+    this.refreshing = running;
+    return running;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    const pair = this.tokens;
+    if (!pair?.refresh) return false;
+    // A sign-out or a new sign-in during the refresh replaces `tokens`; the outcome of this
+    // refresh then belongs to a session that is gone and must neither store nor drop anything.
+    const stillCurrent = () => this.tokens === pair;
+
+    let answer: Response;
+    try {
+      answer = await this.raw('POST', this.url('/auth/refresh'), {
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ refresh: pair.refresh }),
+      });
+    } catch {
+      return false;
+    }
+
+    if (!isSuccess(answer.status)) {
+      if (!stillCurrent()) return false;
+      await this.setTokens(null).catch(() => undefined);
+      this.tellUnauthorized();
+      return false;
+    }
+
+    let body: unknown;
+    try {
+      body = parseBody(await answer.text());
+    } catch {
+      return false;
+    }
+    if (!isRecord(body) || typeof body.access !== 'string' || !body.access) return false;
+    if (!stillCurrent()) return false;
+
+    const refresh = typeof body.refresh === 'string' && body.refresh ? body.refresh : pair.refresh;
+    // The new pair is already held in memory; a failed keystore write must not fail the request.
+    await this.setTokens({ access: body.access, refresh }).catch(() => undefined);
+    return true;
+  }
+
+  private tellUnauthorized(): void {
+    for (const listener of [...this.unauthorizedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure must not keep the others from hearing or replace the ApiError.
+      }
+    }
+  }
+}
+
+export const api = new ApiClient();

@@ -1,0 +1,101 @@
+import { API_URL, UPLOAD_TIMEOUT_MS } from '../config/env';
+import { api, ApiError, describeFailure, parseBody, readEnvelope } from './api';
+import { endpoints, mediaUploadPath } from './endpoints';
+import { appendPhoto } from './photoPart';
+import type { Id, Media } from './types';
+
+/** A picked image waiting to be sent. */
+export type Photo = { uri: string; name: string; type: string };
+
+export type UploadResult = {
+  uploaded: Media[];
+  failed: Photo[];
+  /** Explains the first failure only. */
+  message?: string;
+  /** Technical detail of the first failure, when it got no server answer. */
+  detail?: string;
+};
+
+export const MSG_UPLOAD_REFUSED = 'تعذّر رفع الصورة.';
+export const MSG_UPLOAD_NO_ANSWER = 'تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.';
+
+type Answer = { status: number; text: string };
+
+/** One attempt: one photo, its own time-out, and no language query or header. */
+async function send(listingId: Id, photo: Photo, token: string | null): Promise<Answer> {
+  const form = new FormData();
+  await appendPhoto(form, 'images', photo);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(API_URL + mediaUploadPath(listingId), {
+      method: 'POST',
+      headers,
+      body: form,
+      signal: controller.signal,
+    });
+    return { status: response.status, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
+  let answer = await send(listingId, photo, api.accessToken);
+  if (answer.status === 401) {
+    const renewed = await api.renewAccessToken();
+    if (renewed) answer = await send(listingId, photo, renewed);
+  }
+
+  const body = parseBody(answer.text);
+  if (answer.status < 400) {
+    if (body === undefined) return [];
+    // Anything but a list of records is not an answer we can use; it counts as failed.
+    if (!Array.isArray(body)) throw new Error(`Unexpected upload answer (${answer.status})`);
+    return body as Media[];
+  }
+
+  const envelope = readEnvelope(body);
+  const imagesMessage = envelope.fields?.images?.[0];
+  throw new ApiError(
+    answer.status,
+    envelope.code ?? 'unknown',
+    imagesMessage || envelope.message || MSG_UPLOAD_REFUSED,
+    envelope.fields,
+    envelope.retryAfter,
+  );
+}
+
+/** Sends the photos one after another; never fails as a whole. */
+export async function uploadPhotos(
+  listingId: Id,
+  photos: readonly Photo[],
+  onProgress?: (done: number, total: number) => void,
+): Promise<UploadResult> {
+  const result: UploadResult = { uploaded: [], failed: [] };
+  for (let index = 0; index < photos.length; index += 1) {
+    const photo = photos[index];
+    try {
+      result.uploaded.push(...(await uploadOne(listingId, photo)));
+    } catch (error) {
+      result.failed.push(photo);
+      if (result.message === undefined) {
+        if (error instanceof ApiError) {
+          result.message = error.fieldError('images') ?? error.message;
+        } else {
+          result.message = MSG_UPLOAD_NO_ANSWER;
+          result.detail = describeFailure(error);
+        }
+      }
+    }
+    onProgress?.(index + 1, photos.length);
+  }
+  return result;
+}
+
+export function deletePhoto(listingId: Id, mediaId: Id): Promise<void> {
+  return endpoints.deleteMedia(listingId, mediaId);
+}

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { api, OfflineError, type Query } from './api';
+import { cache } from './cache';
+
+export type ResourceOptions = {
+  query?: Query;
+  cacheKey?: string | null;
+  enabled?: boolean;
+};
+
+export type Resource<T> = {
+  data: T | undefined;
+  loading: boolean;
+  refreshing: boolean;
+  error: unknown;
+  /** What is shown is the kept copy because the server could not be reached. */
+  stale: boolean;
+  refresh: () => void;
+  setData: Dispatch<SetStateAction<T | undefined>>;
+};
+
+type State<T> = {
+  data: T | undefined;
+  loading: boolean;
+  refreshing: boolean;
+  error: unknown;
+  fromCache: boolean;
+};
+
+type LoadTarget = { path: string; queryKey: string; cacheKey: string | undefined };
+
+type Loader<T> = {
+  mounted: { current: boolean };
+  latest: { current: number };
+  update: (change: Partial<State<T>>) => void;
+};
+
+async function runLoad<T>(loader: Loader<T>, target: LoadTarget, isRefresh: boolean): Promise<void> {
+  // Only the latest load applies its results; an earlier answer arriving late is dropped,
+  // and so is everything that arrives after the screen has gone.
+  const id = ++loader.latest.current;
+  const current = () => loader.mounted.current && id === loader.latest.current;
+  const { path, queryKey, cacheKey } = target;
+
+  if (!isRefresh && cacheKey) {
+    const cached = await cache.read<T>(cacheKey);
+    if (cached !== undefined && current()) loader.update({ data: cached, fromCache: true, loading: false });
+  }
+
+  try {
+    const answer = await api.get<T>(path, JSON.parse(queryKey) as Query);
+    if (!current()) return;
+    loader.update({ data: answer, fromCache: false, error: undefined, loading: false, refreshing: false });
+    if (cacheKey) void cache.write(cacheKey, answer);
+  } catch (failure) {
+    if (!current()) return;
+    const change: Partial<State<T>> = { error: failure, loading: false, refreshing: false };
+    if (failure instanceof OfflineError && cacheKey) change.fromCache = true;
+    loader.update(change);
+  }
+}
+
+/**
+ * Loads a server answer for a screen: the cached copy first (when a cache key is given),
+ * then the server's answer, which is kept for next time.
+ */
+export function useResource<T>(path: string | null | undefined, options: ResourceOptions = {}): Resource<T> {
+  const { query, cacheKey, enabled = true } = options;
+  // Queries are compared by content, so a record rebuilt on every render is the same query.
+  const queryKey = JSON.stringify(query ?? {});
+  const active = Boolean(path) && enabled;
+
+  const [state, setState] = useState<State<T>>({
+    data: undefined,
+    loading: true,
+    refreshing: false,
+    error: undefined,
+    fromCache: false,
+  });
+
+  // A new path, query, cache key or switch starts a new load. It is marked while rendering,
+  // so the screen never draws the new inputs with the old settled flag.
+  const identity = JSON.stringify([path ?? null, queryKey, cacheKey ?? null, enabled]);
+  const [seenIdentity, setSeenIdentity] = useState(identity);
+  if (identity !== seenIdentity) {
+    setSeenIdentity(identity);
+    if (active && !state.loading) setState({ ...state, loading: true });
+  }
+
+  const mounted = useRef(true);
+  const latest = useRef(0);
+  const loader = useRef<Loader<T>>({
+    mounted,
+    latest,
+    update: (change) => setState((previous) => ({ ...previous, ...change })),
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!path || !enabled) return;
+    void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, false);
+  }, [path, queryKey, cacheKey, enabled]);
+
+  const refresh = useCallback(() => {
+    if (!path || !enabled) return;
+    loader.current.update({ refreshing: true });
+    void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, true);
+  }, [path, queryKey, cacheKey, enabled]);
+
+  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>((next) => {
+    setState((previous) => ({
+      ...previous,
+      data: typeof next === 'function' ? (next as (prev: T | undefined) => T | undefined)(previous.data) : next,
+    }));
+  }, [setState]);
+
+  return {
+    data: state.data,
+    loading: state.loading,
+    refreshing: state.refreshing,
+    error: state.error,
+    stale: state.fromCache && state.error instanceof OfflineError,
+    refresh,
+    setData,
+  };
+}
