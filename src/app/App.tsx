@@ -9,32 +9,34 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppConfigProvider } from '../config/appConfig';
+import { I18nProvider } from '../i18n/I18nProvider';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { AuthProvider } from '../session/AuthProvider';
+import { FavoritesProvider } from '../session/FavoritesProvider';
+import { FONT_FACES, LIGHT } from '../theme/palettes';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
-// Services not landed yet pass their children through, keeping the nesting order fixed.
-function Passthrough({ children }: { children: ReactNode; fontsReady?: boolean }) {
+import { ToastProvider } from '../ui/toast';
+
+// The update gate has not landed yet; it passes its children through until then.
+function UpdateGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
-const AppConfigProvider = Passthrough;
-const I18nProvider = Passthrough;
-const ThemeProvider = Passthrough;
-const AuthProvider = Passthrough;
-const FavoritesProvider = Passthrough;
-const ToastProvider = Passthrough;
-const UpdateGate = Passthrough;
 
 export const SPLASH_TIMEOUT_MS = 2500;
 
 // The built-in light brand colour, whatever the server or the stored appearance says.
-const SPLASH_COLOR = '#0B7A5D';
+const SPLASH_COLOR = LIGHT.brand;
 
-// Only the faces the kit draws with; the package index would pull in all eight.
+// Only the faces the kit draws with, under the names the theme hands to text; the package
+// index would pull all eight into the bundle.
 const CAIRO_FACES = {
-  Cairo_400Regular,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  Cairo_900Black,
+  [FONT_FACES[400]]: Cairo_400Regular,
+  [FONT_FACES[600]]: Cairo_600SemiBold,
+  [FONT_FACES[700]]: Cairo_700Bold,
+  [FONT_FACES[800]]: Cairo_800ExtraBold,
+  [FONT_FACES[900]]: Cairo_900Black,
 };
 
 export function SplashScreen() {

@@ -1,7 +1,16 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
 
+import { useAppConfig } from '../config/appConfig';
+import { useI18n } from '../i18n/I18nProvider';
 import { AccountScreen } from '../screens/AccountScreen';
 import { AddListingScreen } from '../screens/AddListingScreen';
 import { AuthScreen } from '../screens/AuthScreen';
@@ -16,47 +25,155 @@ import { ListingScreen } from '../screens/ListingScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { SearchScreen } from '../screens/SearchScreen';
-import type { RootStackParamList, TabParamList } from './routes';
+import { useAuth } from '../session/AuthProvider';
+import { useTheme, type Theme } from '../theme/ThemeProvider';
+import { BottomNav } from './BottomNav';
+import type { AuthReason, RootNavigation, RootStackParamList, TabParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Tab glyphs; the add tab has none because the bar draws its raised button. */
+export const TAB_GLYPHS = {
+  HomeTab: '🏠',
+  CategoriesTab: '📂',
+  // The heavy black heart without the emoji selector, so it takes the text colour.
+  FavoritesTab: '\u2764',
+  MessagesTab: '💬',
+  AccountTab: '👤',
+} as const;
+
+/** Fixed faces for the navigators' own texts, independent of the theme's font rule. */
+export const NAVIGATION_FONTS: NavigationTheme['fonts'] = {
+  regular: { fontFamily: 'Cairo_400Regular', fontWeight: '400' },
+  medium: { fontFamily: 'Cairo_600SemiBold', fontWeight: '600' },
+  bold: { fontFamily: 'Cairo_700Bold', fontWeight: '700' },
+  heavy: { fontFamily: 'Cairo_900Black', fontWeight: '900' },
+};
+
+export function navigationTheme(theme: Pick<Theme, 'isDark' | 'colors'>): NavigationTheme {
+  const { colors } = theme;
+  return {
+    dark: theme.isDark,
+    colors: {
+      primary: colors.brand,
+      background: colors.bg,
+      card: colors.surface,
+      text: colors.ink,
+      border: colors.line,
+      notification: colors.danger,
+    },
+    fonts: NAVIGATION_FONTS,
+  };
+}
 
 export function EmptyTab() {
   return null;
 }
 
+const glyph = (text: string) => () => text;
+const renderTabBar = (props: BottomTabBarProps) => <BottomNav {...props} />;
+
 export function Tabs() {
+  const { t } = useI18n();
+  const { config } = useAppConfig();
+  const { requireAuth } = useAuth();
+  // "Tabs" is the stack's first route and never closes, so its handle can still open "Add"
+  // when the gate runs the action after a sign-in.
+  const stack = useNavigation<RootNavigation>();
+  const chat = config.features.chat_enabled === true;
+
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="HomeTab" component={HomeScreen} />
-      <Tab.Screen name="CategoriesTab" component={CategoriesScreen} />
-      <Tab.Screen name="AddTab" component={EmptyTab} />
-      <Tab.Screen name="FavoritesTab" component={FavoritesScreen} />
-      <Tab.Screen name="AccountTab" component={AccountScreen} />
+    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name="HomeTab"
+        component={HomeScreen}
+        options={{ title: t.nav.home, tabBarIcon: glyph(TAB_GLYPHS.HomeTab) }}
+      />
+      <Tab.Screen
+        name="CategoriesTab"
+        component={CategoriesScreen}
+        options={{ title: t.nav.categories, tabBarIcon: glyph(TAB_GLYPHS.CategoriesTab) }}
+      />
+      <Tab.Screen
+        name="AddTab"
+        component={EmptyTab}
+        options={{ title: t.nav.add }}
+        listeners={{
+          tabPress: (event) => {
+            // Posting is never a tab of its own: the current tab stays selected.
+            event.preventDefault();
+            requireAuth('add', () => stack.navigate('Add'));
+          },
+        }}
+      />
+      <Tab.Screen
+        name="FavoritesTab"
+        component={FavoritesScreen}
+        options={{
+          title: chat ? t.nav.messages : t.nav.favorites,
+          tabBarIcon: glyph(chat ? TAB_GLYPHS.MessagesTab : TAB_GLYPHS.FavoritesTab),
+        }}
+      />
+      <Tab.Screen
+        name="AccountTab"
+        component={AccountScreen}
+        options={{ title: t.nav.account, tabBarIcon: glyph(TAB_GLYPHS.AccountTab) }}
+      />
     </Tab.Navigator>
   );
 }
 
-export function RootNavigator() {
+/** Opens the sign-in modal whenever the session's gate asks for it. Draws nothing. */
+export function AuthGateListener() {
+  const navigation = useNavigation<RootNavigation>();
+  const { onAuthRequested } = useAuth();
+  useEffect(
+    () => onAuthRequested((reason) => navigation.navigate('Auth', { reason: reason as AuthReason })),
+    [navigation, onAuthRequested],
+  );
+  return null;
+}
+
+/** The stack with every route. */
+export function RootStack() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Tabs" component={Tabs} />
-        <Stack.Screen name="Listing" component={ListingScreen} />
-        <Stack.Screen name="Search" component={SearchScreen} />
-        <Stack.Screen name="Add" component={AddListingScreen} />
-        <Stack.Screen name="EditListing" component={EditListingScreen} />
-        <Stack.Screen name="MyListings" component={MyListingsScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-        <Stack.Screen name="Blocked" component={BlockedScreen} />
-        <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-        <Stack.Screen
-          name="Auth"
-          component={AuthScreen}
-          options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
-        />
-      </Stack.Navigator>
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tabs" component={Tabs} />
+      <Stack.Screen name="Listing" component={ListingScreen} />
+      <Stack.Screen name="Search" component={SearchScreen} />
+      <Stack.Screen name="Add" component={AddListingScreen} />
+      <Stack.Screen name="EditListing" component={EditListingScreen} />
+      <Stack.Screen name="MyListings" component={MyListingsScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+      <Stack.Screen name="Blocked" component={BlockedScreen} />
+      <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+      <Stack.Screen
+        name="Auth"
+        component={AuthScreen}
+        options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export function RootNavigator({
+  navigationRef,
+}: {
+  /** Lets tests read the current route; the app passes nothing. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const theme = useTheme();
+  const { isRTL } = useI18n();
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  return (
+    <NavigationContainer ref={ref} theme={navTheme} direction={isRTL ? 'rtl' : 'ltr'}>
+      <AuthGateListener />
+      <RootStack />
     </NavigationContainer>
   );
 }

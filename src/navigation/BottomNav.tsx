@@ -1,0 +1,120 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme, type Theme } from '../theme/ThemeProvider';
+import { Txt } from '../ui/kit';
+
+const ROW_MAX_WIDTH = 560;
+const FAB_RAISE = 24;
+const FAB_RING = 5;
+const ADD_TITLE_BOTTOM = 9;
+const NO_GLYPH = '•';
+
+/** The glyph a tab's icon option holds; the option is a function giving the glyph text. */
+function glyphOf(icon: unknown): ReactNode {
+  if (typeof icon !== 'function') return NO_GLYPH;
+  const drawn: unknown = icon({ focused: false, color: '', size: 20 });
+  return typeof drawn === 'string' || typeof drawn === 'number' ? String(drawn) : NO_GLYPH;
+}
+
+export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.row, theme.row]}>
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const title = typeof options.title === 'string' ? options.title : route.name;
+          const selected = state.index === index;
+
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+
+          if (route.name === 'AddTab') {
+            return (
+              <View key={route.key} style={styles.tab}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={title}
+                  testID="tab-AddTab"
+                  onPress={onPress}
+                  style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+                >
+                  <Txt size={30} weight={400} color={theme.colors.onBrand} style={styles.fabPlus}>
+                    +
+                  </Txt>
+                </Pressable>
+                <Txt size={10.5} weight={800} color={theme.colors.brandText} style={styles.addTitle} numberOfLines={1}>
+                  {title}
+                </Txt>
+              </View>
+            );
+          }
+
+          const color = selected ? theme.colors.brandText : theme.colors.ink3;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={title}
+              testID={`tab-${route.name}`}
+              onPress={onPress}
+              style={styles.tab}
+            >
+              <Txt size={20} color={color} style={styles.glyph}>
+                {glyphOf(options.tabBarIcon)}
+              </Txt>
+              <Txt size={10.5} weight={700} color={color} numberOfLines={1}>
+                {title}
+              </Txt>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  const { colors, sizes } = theme;
+  const fab = sizes.fabSize;
+  return StyleSheet.create({
+    bar: {
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.line,
+    },
+    row: {
+      height: sizes.navHeight,
+      width: '100%',
+      maxWidth: ROW_MAX_WIDTH,
+      alignSelf: 'center',
+    },
+    tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    glyph: { lineHeight: theme.fs(26) },
+    fab: {
+      position: 'absolute',
+      top: -FAB_RAISE,
+      width: fab,
+      height: fab,
+      borderRadius: fab / 2,
+      backgroundColor: colors.brand,
+      borderWidth: FAB_RING,
+      borderColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...theme.shadow('md'),
+    },
+    fabPressed: { transform: [{ scale: 0.93 }] },
+    fabPlus: { lineHeight: theme.fs(34) },
+    addTitle: { position: 'absolute', bottom: ADD_TITLE_BOTTOM },
+  });
+}
