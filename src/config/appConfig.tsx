@@ -178,7 +178,16 @@ function isRecord(value: unknown): value is Dict {
 
 const recordOr = (value: unknown): Dict => (isRecord(value) ? value : {});
 
-const SHALLOW_GROUPS = ['currency', 'languages', 'features', 'limits', 'app', 'support', 'brand', 'landing'] as const;
+const SHALLOW_GROUPS = [
+  'currency',
+  'languages',
+  'features',
+  'limits',
+  'app',
+  'support',
+  'brand',
+  'landing',
+] as const;
 
 // A server palette or radius table needs to carry only what it changes, so the theme is merged
 // token by token; the other groups one level deep; `legal` is taken whole (an omitted link is no link).

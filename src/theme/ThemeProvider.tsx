@@ -111,7 +111,13 @@ function useStableGroup(group: ThemeConfig): ThemeConfig {
 
 const ThemeContext = createContext<Theme | null>(null);
 
-export function ThemeProvider({ children, fontsReady = true }: { children: ReactNode; fontsReady?: boolean }) {
+export function ThemeProvider({
+  children,
+  fontsReady = true,
+}: {
+  children: ReactNode;
+  fontsReady?: boolean;
+}) {
   const { config } = useAppConfig();
   const { isRTL } = useI18n();
   const device = useColorScheme();
