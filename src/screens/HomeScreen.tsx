@@ -1,4 +1,249 @@
-// Placeholder until the screen is built; keeps every route mounted.
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAppConfig } from '../config/appConfig';
+import { useI18n } from '../i18n/I18nProvider';
+import { useRootNavigation } from '../navigation/routes';
+import { paths } from '../net/endpoints';
+import type { Category, HomeAnswer, ListingSummary } from '../net/types';
+import { useResource } from '../net/useResource';
+import { useFavorites } from '../session/FavoritesProvider';
+import { Header } from '../ui/headers';
+import { Card, Empty, Loader, Notice, Section, Txt } from '../ui/kit';
+import { useToast } from '../ui/toast';
+import { AdCard } from './components/AdCard';
+import { CategoryRow } from './components/CategoryRow';
+import { themedStyles } from './components/themed';
+
+const FEATURED_WIDTH = 160;
+
+type Home = { categories: Category[]; featured: ListingSummary[]; latest: ListingSummary[] };
+
+/** A grid cell: a listing, or the empty half that keeps a last single card at half width. */
+export type GridCell = { kind: 'listing'; listing: ListingSummary } | { kind: 'spacer' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Whatever the server or the cache holds, the page gets three lists of usable records; a
+// repeated id is kept once so list keys stay unique.
+function listOf<T extends { id: unknown }>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const item of value) {
+    if (!isRecord(item) || (typeof item.id !== 'number' && typeof item.id !== 'string')) continue;
+    const key = String(item.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(item as T);
+  }
+  return out;
+}
+
+export function readHome(data: HomeAnswer | undefined): Home {
+  const answer: Record<string, unknown> = isRecord(data) ? data : {};
+  return {
+    categories: listOf<Category>(answer.categories),
+    featured: listOf<ListingSummary>(answer.featured),
+    latest: listOf<ListingSummary>(answer.latest),
+  };
+}
+
+/** The latest listings two by two; an odd count ends with a spacer beside the last card. */
+export function gridCells(latest: readonly ListingSummary[]): GridCell[] {
+  const cells: GridCell[] = latest.map((listing) => ({ kind: 'listing', listing }));
+  if (cells.length % 2 === 1) cells.push({ kind: 'spacer' });
+  return cells;
+}
+
+const cellKey = (cell: GridCell) => (cell.kind === 'listing' ? `l${cell.listing.id}` : 'spacer');
+
 export function HomeScreen() {
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const styles = useStyles();
+  const { data, loading, refreshing, error, stale, refresh } = useResource<HomeAnswer>(paths.home, {
+    cacheKey: 'home',
+  });
+
+  const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
+  const openFilters = useCallback(() => navigation.navigate('Search', { openFilters: true }), [navigation]);
+
+  let body;
+  if (data !== undefined) {
+    body = <HomeFeed data={data} stale={stale} refreshing={refreshing} onRefresh={refresh} />;
+  } else if (loading) {
+    body = <Loader />;
+  } else {
+    body = (
+      <Empty
+        icon="📡"
+        title={t.errors.offlineTitle}
+        text={error ? t.errors.offlineEmpty : t.errors.generic}
+        action={t.common.retry}
+        onAction={refresh}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header variant="search" onSearchPress={openSearch} onFilters={data !== undefined ? openFilters : undefined} />
+      {body}
+      <MergedNotice />
+    </View>
+  );
+}
+
+type FeedProps = { data: HomeAnswer; stale: boolean; refreshing: boolean; onRefresh: () => void };
+
+const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: FeedProps) {
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const styles = useStyles();
+  const home = useMemo(() => readHome(data), [data]);
+  const cells = useMemo(() => gridCells(home.latest), [home.latest]);
+
+  const openListing = useCallback(
+    (listing: ListingSummary) => navigation.navigate('Listing', { id: listing.id }),
+    [navigation],
+  );
+  const renderCell: ListRenderItem<GridCell> = useCallback(
+    ({ item }) =>
+      item.kind === 'listing' ? <AdCard listing={item.listing} onPress={openListing} /> : <View style={styles.spacer} />,
+    [openListing, styles],
+  );
+
+  return (
+    <FlatList
+      data={cells}
+      keyExtractor={cellKey}
+      renderItem={renderCell}
+      numColumns={2}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={styles.feed}
+      ListHeaderComponent={<FeedTop home={home} stale={stale} onListing={openListing} />}
+      ListEmptyComponent={<Empty icon="🗂️" title={t.search.empty} text={t.search.emptyText} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
+});
+
+type TopProps = { home: Home; stale: boolean; onListing: (listing: ListingSummary) => void };
+
+/** Everything above the latest grid, ending with the latest section's heading. */
+const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const { config } = useAppConfig();
+  const styles = useStyles();
+  const showAll = `${t.common.showAll} ‹`;
+
+  const openCategory = useCallback(
+    (category: Category) => navigation.navigate('Search', { category: category.slug, categoryName: category.name }),
+    [navigation],
+  );
+  const openCategories = useCallback(() => navigation.navigate('Tabs', { screen: 'CategoriesTab' }), [navigation]);
+  const openFeatured = useCallback(() => navigation.navigate('Search', { featured: true }), [navigation]);
+  const openLatest = useCallback(() => navigation.navigate('Search'), [navigation]);
+
+  return (
+    <View style={styles.top}>
+      {stale ? (
+        <View style={styles.pad}>
+          <Notice tone="warn">{t.errors.offlineText}</Notice>
+        </View>
+      ) : null}
+      <Section title={`📂 ${t.home.categories}`} action={showAll} onAction={openCategories} style={styles.pad}>
+        <View style={styles.bleed}>
+          <CategoryRow categories={home.categories} onPress={openCategory} />
+        </View>
+      </Section>
+      {home.featured.length > 0 ? (
+        <Section title={`🔥 ${t.home.featured}`} action={showAll} onAction={openFeatured} style={styles.pad}>
+          <View style={styles.bleed}>
+            <FeaturedStrip listings={home.featured} onPress={onListing} />
+          </View>
+        </Section>
+      ) : null}
+      {config.features.featured_enabled !== true ? (
+        <View style={styles.pad}>
+          <Card style={styles.banner}>
+            <Txt size={34}>⭐</Txt>
+            <View style={styles.bannerText}>
+              <Txt size={15} weight={800} align="start">
+                {t.home.featuredBannerTitle}
+              </Txt>
+              <Txt size={12.5} muted align="start">
+                {t.home.featuredBannerText}
+              </Txt>
+            </View>
+          </Card>
+        </View>
+      ) : null}
+      <Section title={`🆕 ${t.home.latest}`} action={showAll} onAction={openLatest} style={styles.pad} />
+    </View>
+  );
+});
+
+const featuredKey = (listing: ListingSummary) => String(listing.id);
+
+type StripProps = { listings: ListingSummary[]; onPress: (listing: ListingSummary) => void };
+
+const FeaturedStrip = memo(function FeaturedStrip({ listings, onPress }: StripProps) {
+  const styles = useStyles();
+  const renderItem: ListRenderItem<ListingSummary> = useCallback(
+    ({ item }) => <AdCard listing={item} onPress={onPress} width={FEATURED_WIDTH} />,
+    [onPress],
+  );
+  return (
+    <FlatList
+      data={listings}
+      keyExtractor={featuredKey}
+      renderItem={renderItem}
+      horizontal
+      // Mirroring is off, so in Arabic the strip is flipped to begin at the right.
+      inverted={styles.isRTL}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    />
+  );
+});
+
+/** Announces, once, how many of a guest's saved listings moved to the new account. */
+function MergedNotice() {
+  // A component of its own: it reads the whole favourites record, which changes with every heart.
+  const { mergedCount, clearMergedNotice } = useFavorites();
+  const { show } = useToast();
+  const { t, tp } = useI18n();
+  useEffect(() => {
+    if (mergedCount == null) return;
+    show(tp(t.favorites.merged, { count: mergedCount }));
+    clearMergedNotice();
+  }, [mergedCount, clearMergedNotice, show, t, tp]);
   return null;
 }
+
+const useStyles = themedStyles(({ colors, sp, row, isRTL }) => {
+  const gutter = sp(14);
+  return {
+    isRTL,
+    ...StyleSheet.create({
+      screen: { flex: 1, backgroundColor: colors.bg },
+      feed: { paddingBottom: sp(24) },
+      top: { paddingTop: sp(14), gap: sp(18), marginBottom: sp(2) },
+      pad: { paddingHorizontal: gutter },
+      // Strips run to the screen edges while their first card lines up with the headings.
+      bleed: { marginHorizontal: -gutter },
+      strip: { paddingHorizontal: gutter, gap: sp(10) },
+      gridRow: { ...row, paddingHorizontal: gutter, gap: sp(10), marginBottom: sp(10) },
+      spacer: { flex: 1 },
+      banner: { ...row, alignItems: 'center', gap: sp(12), backgroundColor: colors.gold50, borderColor: colors.gold50 },
+      bannerText: { flex: 1, gap: 2 },
+    }),
+  };
+});

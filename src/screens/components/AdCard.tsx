@@ -1,0 +1,186 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../../i18n/I18nProvider';
+import type { ListingSummary } from '../../net/types';
+import { Badge, Txt } from '../../ui/kit';
+import { FavoriteButton } from './FavoriteButton';
+import { isNewCondition, photoCounter, placeLine, placeholderIcon } from './listingFacts';
+import { Placeholder } from './Placeholder';
+import { Price } from './Price';
+import { themedStyles } from './themed';
+
+export type AdCardProps = {
+  listing: ListingSummary;
+  /** called with the card's listing, so one handler can serve a whole list */
+  onPress: (listing: ListingSummary) => void;
+  /** fixed width (the featured strip); without it the card takes an equal share of its row */
+  width?: number;
+};
+
+const TITLE_SIZE = 13.5;
+const TITLE_LINE = 20;
+
+/** The tall card of grids and strips. */
+export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardProps) {
+  const styles = useStyles();
+  const sized = useMemo(() => (width ? [styles.card, { width }] : [styles.card, styles.share]), [styles, width]);
+  const press = useCallback(() => onPress(listing), [onPress, listing]);
+  return (
+    // The heart is a sibling laid over the pressable body, not nested in it, so its press
+    // never opens the listing (and the web page has no button inside a button).
+    <View style={sized}>
+      <Pressable onPress={press} accessibilityRole="button" style={styles.press}>
+        <View style={styles.picture}>
+          <Picture listing={listing} />
+          <CardBadges listing={listing} />
+          <Counter listing={listing} />
+        </View>
+        <View style={styles.body}>
+          <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" style={styles.title}>
+            {listing.title}
+          </Txt>
+          <Price listing={listing} size={15} />
+          <View style={styles.meta}>
+            <Facts listing={listing} last={`🕐 ${listing.time_text ?? ''}`} />
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.heartLayer}>
+        <FavoriteButton id={listing.id} />
+      </View>
+    </View>
+  );
+});
+
+/** The listing's thumbnail filling its box, or the category placeholder. */
+export const Picture = memo(function Picture({ listing }: { listing: Pick<ListingSummary, 'thumb' | 'category'> }) {
+  const thumb = listing.thumb;
+  if (thumb && thumb.trim() !== '') {
+    return (
+      <Image
+        source={{ uri: thumb }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        transition={150}
+        cachePolicy="memory-disk"
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return <Placeholder icon={placeholderIcon(listing.category)} />;
+});
+
+function CardBadges({ listing }: { listing: ListingSummary }) {
+  const styles = useStyles();
+  const { t } = useI18n();
+  const fresh = isNewCondition(listing.condition);
+  return (
+    <View style={styles.badgeLayer}>
+      <View style={styles.badges}>
+        {listing.is_featured ? (
+          <Badge label={`⭐ ${t.listing.featured}`} background={styles.gold.backgroundColor} color={styles.gold.color} />
+        ) : null}
+        <Badge
+          label={fresh ? t.listing.conditionNew : t.listing.conditionUsed}
+          background={fresh ? styles.fresh.backgroundColor : USED_BACKGROUND}
+          color="#FFFFFF"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Counter({ listing }: { listing: ListingSummary }) {
+  const styles = useStyles();
+  const text = photoCounter(listing.photos_count, listing.has_video);
+  if (!text) return null;
+  return (
+    <View style={styles.counterLayer}>
+      <View style={styles.counter}>
+        <Txt size={11} weight={700} color="#FFFFFF">
+          {text}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+/** The wrapping line under a card or row: the place line when there is a city, then `last`. */
+export function Facts({ listing, last }: { listing: Pick<ListingSummary, 'city' | 'address'>; last: string }) {
+  const styles = useStyles();
+  const place = placeLine(listing.city, listing.address);
+  return (
+    <View style={styles.facts}>
+      {place ? (
+        <Txt size={11.5} muted numberOfLines={1} style={styles.fact}>
+          {place}
+        </Txt>
+      ) : null}
+      <Txt size={11.5} muted numberOfLines={1} style={styles.fact}>
+        {last}
+      </Txt>
+    </View>
+  );
+}
+
+const USED_BACKGROUND = 'rgba(0,0,0,0.55)';
+
+const useStyles = themedStyles((theme) => {
+  const { colors, radius, sp, fs, row, isRTL } = theme;
+  return {
+    ...StyleSheet.create({
+      card: {
+        backgroundColor: colors.surface,
+        borderColor: colors.line,
+        borderWidth: 1,
+        borderRadius: radius.md,
+        overflow: 'hidden',
+      },
+      share: { flex: 1 },
+      press: { flexGrow: 1 },
+      picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.surface2 },
+      badgeLayer: {
+        ...StyleSheet.absoluteFill,
+        ...row,
+        padding: 8,
+        pointerEvents: 'none',
+      },
+      // A column pinned to the reading start; mirroring is off, so the side follows isRTL.
+      badges: { gap: 4, alignItems: isRTL ? 'flex-end' : 'flex-start' },
+      counterLayer: {
+        ...StyleSheet.absoluteFill,
+        ...row,
+        justifyContent: 'flex-end',
+        alignItems: 'flex-end',
+        padding: 8,
+        pointerEvents: 'none',
+      },
+      counter: {
+        backgroundColor: 'rgba(0,0,0,0.6)',
+        borderRadius: radius.full,
+        paddingHorizontal: 8,
+        paddingVertical: 2,
+      },
+      heartLayer: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        ...row,
+        justifyContent: 'flex-end',
+        padding: 8,
+        pointerEvents: 'box-none',
+      },
+      body: { flexGrow: 1, padding: sp(10), gap: 4 },
+      // Two lines are always reserved so that cards side by side line up.
+      title: { lineHeight: fs(TITLE_LINE), minHeight: fs(TITLE_LINE) * 2 },
+      meta: { marginTop: 'auto' },
+      facts: { ...row, flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+      fact: { flexShrink: 1 },
+    }),
+    gold: { backgroundColor: colors.gold, color: colors.onGold },
+    fresh: { backgroundColor: colors.success },
+  };
+});

@@ -1,0 +1,90 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAppConfig } from '../../config/appConfig';
+import type { Category } from '../../net/types';
+import { Txt } from '../../ui/kit';
+import { DEFAULT_ICON } from './listingFacts';
+import { themedStyles } from './themed';
+
+export type CategoryRowProps = {
+  categories: readonly Category[];
+  onPress: (category: Category) => void;
+};
+
+const TILE_WIDTH = 84;
+
+const keyOf = (category: Category) => String(category.id);
+
+/** The home screen's strip of categories, running from the reading start. */
+export const CategoryRow = memo(function CategoryRow({ categories, onPress }: CategoryRowProps) {
+  const styles = useStyles();
+  const showCount = useAppConfig().config.features.show_listing_counts === true;
+  const renderItem: ListRenderItem<Category> = useCallback(
+    ({ item }) => <CategoryTile category={item} showCount={showCount} onPress={onPress} />,
+    [showCount, onPress],
+  );
+  return (
+    <FlatList
+      data={categories}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      horizontal
+      // Mirroring is off, so in Arabic the strip is flipped to begin at the right.
+      inverted={styles.isRTL}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    />
+  );
+});
+
+type TileProps = { category: Category; showCount: boolean; onPress: (category: Category) => void };
+
+const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }: TileProps) {
+  const styles = useStyles();
+  const press = useCallback(() => onPress(category), [onPress, category]);
+  const icon = category.icon && category.icon.trim() !== '' ? category.icon : DEFAULT_ICON;
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      style={({ pressed }) => (pressed ? styles.tilePressed : styles.tile)}
+    >
+      <View style={styles.square}>
+        <Txt size={26} style={styles.centre}>
+          {icon}
+        </Txt>
+      </View>
+      <Txt size={12} weight={700} numberOfLines={2} align="center" style={styles.name}>
+        {category.name}
+      </Txt>
+      {showCount ? (
+        <Txt size={10.5} muted align="center">
+          {String(category.listings_count ?? 0)}
+        </Txt>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const useStyles = themedStyles(({ colors, radius, sp, fs, isRTL }) => {
+  const tile = { width: TILE_WIDTH, alignItems: 'center' as const, gap: 4 };
+  return {
+    isRTL,
+    ...StyleSheet.create({
+      strip: { paddingHorizontal: sp(14), gap: sp(8) },
+      tile,
+      tilePressed: { ...tile, opacity: 0.7 },
+      square: {
+        width: 58,
+        height: 58,
+        borderRadius: radius.md,
+        backgroundColor: colors.brand50,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      centre: { textAlign: 'center' },
+      name: { lineHeight: fs(16) },
+    }),
+  };
+});
