@@ -1,4 +1,236 @@
-// Placeholder until the screen is built; keeps every route mounted.
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { tp, useI18n, type Table } from '../i18n/I18nProvider';
+import { endpoints } from '../net/endpoints';
+import type { Id, ListingSummary, MinePage, OwnStatus } from '../net/types';
+import { useRootNavigation } from '../navigation/routes';
+import { useTheme } from '../theme/ThemeProvider';
+import { confirm } from '../ui/confirm';
+import { SubHeader } from '../ui/headers';
+import { Button, Chip, Empty, Loader, Notice, StatusPill, Txt } from '../ui/kit';
+import { useToast } from '../ui/toast';
+import { AdRow } from './components/AdRow';
+import { useMounted } from './listingForm/useFormData';
+
+export type MineFilter = 'all' | OwnStatus;
+
+const FILTERS: readonly MineFilter[] = ['all', 'published', 'pending', 'rejected', 'expired'];
+
+const EDITABLE: readonly string[] = ['draft', 'pending', 'published', 'rejected', 'expired'];
+
+type Counts = MinePage['counts'];
+
+/** A status chip names its count in parentheses, unless the server counts none. */
+export function chipLabel(t: Table, filter: MineFilter, counts: Counts): string {
+  if (filter === 'all') return t.common.all;
+  const text = t.status[filter];
+  const count = counts?.[filter];
+  return typeof count === 'number' && count !== 0 ? `${text} (${count})` : text;
+}
+
+function statusText(t: Table, status: string | undefined): string {
+  const texts = t.status as Record<string, string>;
+  return (status && Object.prototype.hasOwnProperty.call(texts, status) && texts[status]) || String(status ?? '');
+}
+
 export function MyListingsScreen() {
-  return null;
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const theme = useTheme();
+  const toast = useToast();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const mountedRef = useMounted();
+
+  const [filter, setFilter] = useState<MineFilter>('all');
+  const filterRef = useRef<MineFilter>('all');
+  const [items, setItems] = useState<ListingSummary[]>([]);
+  const [counts, setCounts] = useState<Counts>({});
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads may overlap (fast chip switching, a refresh during a load); only the latest one lands.
+  const latest = useRef(0);
+  const strip = useRef<ScrollView>(null);
+
+  const load = useCallback(
+    async (which: MineFilter, refresh: boolean) => {
+      const ticket = ++latest.current;
+      if (refresh) setRefreshing(true);
+      try {
+        const page = await endpoints.mine(which === 'all' ? undefined : which);
+        if (!mountedRef.current || ticket !== latest.current) return;
+        setItems(Array.isArray(page?.results) ? page.results : []);
+        if (page?.counts) setCounts(page.counts);
+      } catch {
+        // A failed load keeps what is on screen.
+      } finally {
+        if (mountedRef.current && ticket === latest.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [mountedRef],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(filterRef.current, false);
+    }, [load]),
+  );
+
+  // Every chip press loads, also the press on the chip already shown.
+  const choose = (next: MineFilter) => {
+    filterRef.current = next;
+    setFilter(next);
+    setLoading(true);
+    void load(next, false);
+  };
+
+  const open = useCallback((listing: ListingSummary) => navigation.navigate('Listing', { id: listing.id }), [navigation]);
+  const edit = useCallback((id: Id) => navigation.navigate('EditListing', { id }), [navigation]);
+  const remove = useCallback(
+    async (id: Id) => {
+      const yes = await confirm({
+        title: t.common.delete,
+        message: t.myListings.deleteConfirm,
+        cancelText: t.common.cancel,
+        confirmText: t.common.delete,
+      });
+      if (!yes) return;
+      try {
+        await endpoints.deleteListing(id);
+        if (!mountedRef.current) return;
+        setItems((list) => list.filter((item) => item.id !== id));
+        toast.show(t.myListings.deleted);
+      } catch {
+        if (mountedRef.current) toast.show(t.errors.generic);
+      }
+    },
+    [t, toast, mountedRef],
+  );
+
+  let body;
+  if (loading) {
+    body = <Loader />;
+  } else if (items.length === 0) {
+    body = (
+      <Empty
+        icon="📋"
+        title={t.myListings.empty}
+        text={t.myListings.emptyText}
+        action={t.myListings.emptyCta}
+        onAction={() => navigation.replace('Add')}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <MineItem listing={item} onOpen={open} onEdit={edit} onDelete={remove} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load(filter, true)}
+            colors={[theme.colors.brand]}
+            tintColor={theme.colors.brand}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SubHeader title={t.myListings.title} onBack={() => navigation.goBack()} />
+      <View style={styles.chipsBar}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={[styles.chips, theme.row]}
+          // The strip starts at the reading start: in Arabic that is its right end.
+          onContentSizeChange={() => {
+            if (theme.isRTL) strip.current?.scrollToEnd({ animated: false });
+          }}
+        >
+          {FILTERS.map((value) => (
+            <Chip
+              key={value}
+              label={chipLabel(t, value, counts)}
+              active={value === filter}
+              onPress={() => choose(value)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+type ItemProps = {
+  listing: ListingSummary;
+  onOpen: (listing: ListingSummary) => void;
+  onEdit: (id: Id) => void;
+  onDelete: (id: Id) => void;
+};
+
+const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: ItemProps) {
+  const { t } = useI18n();
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const status = String(listing.status ?? '');
+  const reason = listing.rejection_reason?.trim();
+
+  return (
+    <View style={styles.item}>
+      <AdRow
+        listing={listing}
+        onPress={onOpen}
+        showFavorite={false}
+        extra={
+          <View style={[styles.statusLine, theme.row]}>
+            <StatusPill status={status} label={statusText(t, status)} />
+            <Txt size={12} muted>
+              {`💬 ${listing.contacts_count ?? 0} · ❤ ${listing.favorites_count ?? 0}`}
+            </Txt>
+          </View>
+        }
+      />
+      {status === 'rejected' && reason ? (
+        <Notice tone="danger">{tp(t.status.rejectedNote, { reason })}</Notice>
+      ) : null}
+      {status === 'pending' ? <Notice tone="warn">{t.status.pendingNote}</Notice> : null}
+      <View style={[styles.actions, theme.row]}>
+        {EDITABLE.includes(status) ? (
+          <Button
+            title={t.myListings.edit}
+            icon="✏️"
+            variant="soft"
+            size="sm"
+            onPress={() => onEdit(listing.id)}
+          />
+        ) : null}
+        <Button title={t.common.delete} variant="ghost" size="sm" onPress={() => onDelete(listing.id)} />
+      </View>
+    </View>
+  );
+});
+
+function makeStyles(theme: ReturnType<typeof useTheme>) {
+  const { colors, sp } = theme;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bg },
+    chipsBar: { borderBottomWidth: 1, borderBottomColor: colors.line, backgroundColor: colors.surface },
+    chips: { gap: sp(8), paddingHorizontal: sp(14), paddingVertical: sp(10) },
+    body: { flex: 1 },
+    list: { padding: sp(14), gap: sp(16) },
+    item: { gap: sp(8) },
+    statusLine: { alignItems: 'center', flexWrap: 'wrap', gap: sp(8), marginTop: sp(4) },
+    actions: { gap: sp(8) },
+  });
 }

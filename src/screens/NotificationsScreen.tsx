@@ -1,4 +1,165 @@
-// Placeholder until the screen is built; keeps every route mounted.
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../i18n/I18nProvider';
+import { endpoints } from '../net/endpoints';
+import type { Id, Notification } from '../net/types';
+import { useRootNavigation } from '../navigation/routes';
+import { useTheme } from '../theme/ThemeProvider';
+import { SubHeader } from '../ui/headers';
+import { Empty, Loader, Txt } from '../ui/kit';
+import { useMounted } from './listingForm/useFormData';
+
+const GLYPHS: Readonly<Record<string, string>> = {
+  listing_published: '✅',
+  listing_rejected: '✏️',
+  listing_expiring: '⏳',
+  listing_expired: '📭',
+  new_pending: '🔔',
+  account: '👤',
+  system: '📣',
+};
+
+export function kindGlyph(kind: string | null | undefined): string {
+  return (kind && Object.prototype.hasOwnProperty.call(GLYPHS, kind) && GLYPHS[kind]) || '📣';
+}
+
+/** The first page, marked as read on the server when it reports unread notices; none on failure. */
+async function loadNotifications(): Promise<Notification[] | null> {
+  try {
+    const page = await endpoints.notifications();
+    const list = Array.isArray(page?.results) ? page.results : [];
+    // The rows keep the read state the answer gave; only the server's count changes. A failed
+    // mark is silent: the server reports the same notices as unread next time.
+    if (page?.unread) await endpoints.markNotificationsRead().catch(() => undefined);
+    return list;
+  } catch {
+    return null;
+  }
+}
+
 export function NotificationsScreen() {
-  return null;
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const mountedRef = useMounted();
+
+  const [items, setItems] = useState<Notification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const settle = useCallback(
+    (list: Notification[] | null) => {
+      if (!mountedRef.current) return;
+      if (list) setItems(list);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [mountedRef],
+  );
+
+  useEffect(() => {
+    void loadNotifications().then(settle);
+  }, [settle]);
+
+  const open = useCallback((id: Id) => navigation.navigate('Listing', { id }), [navigation]);
+
+  let body;
+  if (loading) {
+    body = <Loader />;
+  } else if (items.length === 0) {
+    body = <Empty icon="🔔" title={t.notifications.empty} text={t.notifications.emptyText} />;
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <NotificationRow item={item} onOpen={open} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              if (refreshing) return;
+              setRefreshing(true);
+              void loadNotifications().then(settle);
+            }}
+            colors={[theme.colors.brand]}
+            tintColor={theme.colors.brand}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SubHeader title={t.notifications.title} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const NotificationRow = memo(function NotificationRow({
+  item,
+  onOpen,
+}: {
+  item: Notification;
+  onOpen: (id: Id) => void;
+}) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const listingId = item.listing_id;
+  const body = item.body?.trim();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        if (listingId != null) onOpen(listingId);
+      }}
+      style={({ pressed }) => [
+        styles.row,
+        theme.row,
+        { backgroundColor: item.is_read ? theme.colors.surface : theme.colors.brand50 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Txt size={22}>{kindGlyph(item.kind)}</Txt>
+      <View style={styles.text}>
+        <Txt size={14} weight={800} align="start">
+          {item.title}
+        </Txt>
+        {body ? (
+          <Txt size={13} color={theme.colors.ink2} numberOfLines={3} align="start">
+            {body}
+          </Txt>
+        ) : null}
+        {item.time_text ? (
+          <Txt size={11.5} muted align="start">
+            {item.time_text}
+          </Txt>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+function makeStyles(theme: ReturnType<typeof useTheme>) {
+  const { colors, radius, sp } = theme;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bg },
+    body: { flex: 1 },
+    list: { padding: sp(14), gap: sp(10) },
+    row: {
+      alignItems: 'flex-start',
+      gap: sp(12),
+      padding: sp(14),
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: radius.md,
+    },
+    text: { flex: 1, gap: sp(3) },
+    pressed: { opacity: 0.75 },
+  });
 }

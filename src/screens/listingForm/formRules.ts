@@ -1,11 +1,13 @@
 // The rules of the listing form shared by posting and editing, kept free of React so that
 // both screens (and their tests) agree on what is sent and when the button is enabled.
+import type { TranslationKey } from '../../i18n/types';
+import type { Photo } from '../../net/photos';
 import type { Category, Id, Listing, ListingWrite } from '../../net/types';
 
 export type Condition = 'new' | 'used';
 
 /** A local photo waiting to be sent: what the uploader takes. */
-export type PhotoRecord = { uri: string; name: string; type: string };
+export type PhotoRecord = Photo;
 
 export type FormValues = {
   title: string;
@@ -152,14 +154,14 @@ export type PostResult = {
   detail?: string;
 };
 
-type TextRef = { key: string; vars?: Record<string, number> };
+type TextRef = { key: TranslationKey; vars?: Record<string, number> };
 
 export type ResultContent = {
   glyph: string;
-  title: string;
+  title: TranslationKey;
   text: TextRef;
   photosFailed: boolean;
-  ctaKey: string;
+  ctaKey: TranslationKey;
   ctaVariant: 'primary' | 'ghost';
 };
 
@@ -187,4 +189,20 @@ export function resultContent(r: PostResult): ResultContent {
     ctaKey: 'add:skipPhotos',
     ctaVariant: 'ghost',
   };
+}
+
+type FieldErrorSource = { fields?: unknown; fieldError(name: string): string | null | undefined };
+
+/** The first server message for one input, or none. */
+export function fieldMessage(error: FieldErrorSource | null, field: FormField): string | undefined {
+  return error?.fieldError(field) ?? undefined;
+}
+
+/**
+ * The refusal goes to the top of the form unless some input shows a message of its own, so a
+ * refusal whose field messages name none of our inputs is not lost.
+ */
+export function showsGeneralNotice(error: FieldErrorSource | null): boolean {
+  if (!error) return false;
+  return !FORM_FIELDS.some((field) => fieldMessage(error, field));
 }

@@ -1,0 +1,128 @@
+// The photos field: square thumbnails in a wrapping row, the cover band on the first stored or
+// picked photo, a gold frame on photos not yet stored, and the add tile while there is room.
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../../i18n/I18nProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { Field } from '../../ui/form';
+import { Txt } from '../../ui/kit';
+
+export type PhotoTile = {
+  key: string;
+  uri: string;
+  /** carries the cover band */
+  cover?: boolean;
+  /** picked here and not stored yet */
+  pending?: boolean;
+  onRemove: () => void;
+};
+
+type Props = {
+  tiles: PhotoTile[];
+  max: number;
+  canAdd: boolean;
+  onAdd: () => void;
+};
+
+const TILE = 96;
+
+export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }: Props) {
+  const { t, tp } = useI18n();
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+
+  return (
+    <Field label={`📸 ${t.add.photos}`} required hint={tp(t.add.photosHint, { max })}>
+      <View style={[styles.wrap, theme.row]}>
+        {tiles.map((tile) => (
+          <View key={tile.key} style={[styles.tile, tile.pending && styles.pending]} testID="photo-tile">
+            <Image source={{ uri: tile.uri }} style={styles.image} contentFit="cover" transition={150} />
+            {tile.cover ? (
+              <View style={styles.band}>
+                <Txt size={11} weight={800} color="#FFFFFF" align="center">
+                  {t.add.mainPhoto}
+                </Txt>
+              </View>
+            ) : null}
+            <Pressable
+              onPress={tile.onRemove}
+              accessibilityRole="button"
+              accessibilityLabel={t.common.delete}
+              hitSlop={6}
+              style={[styles.remove, theme.isRTL ? styles.removeLeft : styles.removeRight]}
+            >
+              <Txt size={12} weight={900} color="#FFFFFF">
+                ✕
+              </Txt>
+            </Pressable>
+          </View>
+        ))}
+        {canAdd ? (
+          <Pressable
+            onPress={onAdd}
+            accessibilityRole="button"
+            accessibilityLabel={t.add.addPhoto}
+            style={({ pressed }) => [styles.tile, styles.add, pressed && styles.pressed]}
+          >
+            <Txt size={26} weight={700} color={theme.colors.brandText}>
+              ＋
+            </Txt>
+            <Txt size={11.5} weight={700} color={theme.colors.brandText} align="center">
+              {t.add.addPhoto}
+            </Txt>
+          </Pressable>
+        ) : null}
+      </View>
+    </Field>
+  );
+});
+
+function makeStyles(theme: ReturnType<typeof useTheme>) {
+  const { colors, radius } = theme;
+  return StyleSheet.create({
+    wrap: { flexWrap: 'wrap', gap: 10 },
+    tile: {
+      width: TILE,
+      height: TILE,
+      borderRadius: radius.md,
+      overflow: 'hidden',
+      backgroundColor: colors.bg,
+      borderWidth: 1,
+      borderColor: colors.line,
+    },
+    pending: { borderWidth: 2.5, borderColor: colors.gold },
+    image: { width: '100%', height: '100%' },
+    band: {
+      position: 'absolute',
+      start: 0,
+      end: 0,
+      bottom: 0,
+      paddingVertical: 3,
+      backgroundColor: 'rgba(0,0,0,0.55)',
+    },
+    remove: {
+      position: 'absolute',
+      top: 5,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0,0,0,0.6)',
+    },
+    removeLeft: { left: 5 },
+    removeRight: { right: 5 },
+    add: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 2,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: colors.brand,
+      backgroundColor: colors.brand50,
+    },
+    pressed: { opacity: 0.7 },
+  });
+}

@@ -1,0 +1,69 @@
+// Reference data, limits and the photo sending that both listing forms share.
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+
+import { useAppConfig } from '../../config/appConfig';
+import { paths } from '../../net/endpoints';
+import { uploadPhotos, type UploadResult } from '../../net/photos';
+import type { Category, City, Id } from '../../net/types';
+import { useResource } from '../../net/useResource';
+import { FALLBACK_MAX_PHOTOS, FALLBACK_MIN_DESCRIPTION, limitOr, type PhotoRecord } from './formRules';
+
+export function useReferenceData() {
+  const categories = useResource<Category[]>(paths.categories, { cacheKey: 'categories' });
+  const cities = useResource<City[]>(paths.cities, { cacheKey: 'cities' });
+  return {
+    categories: Array.isArray(categories.data) ? categories.data : undefined,
+    cities: Array.isArray(cities.data) ? cities.data : undefined,
+  };
+}
+
+export function useListingLimits() {
+  const { limits } = useAppConfig().config;
+  return {
+    maxPhotos: limitOr(limits?.max_photos_per_listing, FALLBACK_MAX_PHOTOS),
+    minDescription: limitOr(limits?.min_description_length, FALLBACK_MIN_DESCRIPTION),
+  };
+}
+
+/** False once the screen has gone, so late answers are dropped with it. */
+export function useMounted(): RefObject<boolean> {
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  return mountedRef;
+}
+
+export type UploadProgress = { done: number; total: number };
+
+/**
+ * Sends photos through the uploader while keeping the progress for the busy button.
+ * Resolves with nothing when the screen closed meanwhile.
+ */
+export function usePhotoSender(mountedRef: RefObject<boolean>) {
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+
+  const send = useCallback(
+    async (listingId: Id, photos: PhotoRecord[]): Promise<UploadResult | null> => {
+      setProgress({ done: 0, total: photos.length });
+      let result: UploadResult;
+      try {
+        result = await uploadPhotos(listingId, photos, (done, total) => {
+          if (mountedRef.current) setProgress({ done, total });
+        });
+      } catch {
+        // The uploader reports failures in its result; should it throw anyway, every photo is still owed.
+        result = { uploaded: [], failed: [...photos] };
+      }
+      if (!mountedRef.current) return null;
+      setProgress(null);
+      return result;
+    },
+    [mountedRef],
+  );
+
+  return useMemo(() => ({ progress, send }), [progress, send]);
+}
