@@ -303,7 +303,6 @@ function BlockAction({ sellerId, sellerName }: { sellerId: Listing['id']; seller
         message: tp(t.listing.blockText, { name: sellerName }),
         cancelText: t.common.cancel,
         confirmText: t.listing.block,
-        destructive: true,
       });
       if (!ok) return;
       try {
