@@ -1,7 +1,7 @@
 // Mounts controls inside the real configuration, language and theme services.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import { AppConfigProvider, mergeWithFallback, useAppConfig } from '../../config/appConfig';
 import { I18nProvider, useI18n, type Lang } from '../../i18n/I18nProvider';
@@ -21,9 +21,12 @@ export type UiOptions = {
 const probe: { theme?: ReturnType<typeof useTheme>; i18n?: ReturnType<typeof useI18n>; config?: ReturnType<typeof useAppConfig> } = {};
 
 function Probe() {
-  probe.theme = useTheme();
-  probe.i18n = useI18n();
-  probe.config = useAppConfig();
+  const theme = useTheme();
+  const i18n = useI18n();
+  const config = useAppConfig();
+  useEffect(() => {
+    Object.assign(probe, { theme, i18n, config });
+  });
   return null;
 }
 

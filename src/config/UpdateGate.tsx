@@ -1,0 +1,131 @@
+// Enforces the server's version policy: a dismissible banner when a newer build exists,
+// a page that cannot be closed when this build is no longer supported.
+import React, { useState, type ReactNode } from 'react';
+import { Linking, Modal, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useI18n } from '../i18n/I18nProvider';
+import { useTheme } from '../theme/ThemeProvider';
+import { Button, Txt } from '../ui/kit';
+import { useAppConfig, type AppConfig } from './appConfig';
+import { APP_VERSION, CAN_DOWNLOAD_APK, PLAY_STORE_URL } from './env';
+
+const STORE_DETAILS_PATH = '/store/apps/details';
+const STORE_APP_LINK = 'market://details';
+
+// The store's web-page address, taken from the build's own store page.
+function storeWebPrefix(): string {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(PLAY_STORE_URL);
+  return (origin ? origin[0] : 'https://play.google.com') + STORE_DETAILS_PATH;
+}
+
+/** The store app's own link for a store web page, query kept; other addresses unchanged. */
+export function storeAppLink(url: string): string {
+  const prefix = storeWebPrefix();
+  return url.toLowerCase().startsWith(prefix.toLowerCase()) ? STORE_APP_LINK + url.slice(prefix.length) : url;
+}
+
+export async function runUpdate(app: AppConfig['app']): Promise<void> {
+  if (CAN_DOWNLOAD_APK) {
+    if (!app.apk_url) return;
+    await Linking.openURL(app.apk_url).catch(() => {
+      // Nothing to report: the prompt stays where it is.
+    });
+    return;
+  }
+  const web = app.store_url ? app.store_url : PLAY_STORE_URL;
+  try {
+    await Linking.openURL(storeAppLink(web));
+  } catch {
+    // No store app on this phone: its web page instead.
+    await Linking.openURL(web).catch(() => {});
+  }
+}
+
+export function UpdateGate({ children }: { children?: ReactNode }) {
+  const { updateState, config } = useAppConfig();
+  // Memory only: the banner comes back at the next start.
+  const [dismissed, setDismissed] = useState(false);
+  return (
+    <>
+      {children}
+      {updateState === 'available' && !dismissed ? (
+        <UpdateBanner app={config.app} onLater={() => setDismissed(true)} />
+      ) : null}
+      <RequiredUpdate visible={updateState === 'required'} app={config.app} />
+    </>
+  );
+}
+
+function useUpdateTitle(): string {
+  const { t } = useI18n();
+  return CAN_DOWNLOAD_APK ? t.update.download : t.update.openStore;
+}
+
+function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => void }) {
+  const theme = useTheme();
+  const { t, tp } = useI18n();
+  const insets = useSafeAreaInsets();
+  const title = useUpdateTitle();
+  return (
+    <View
+      testID="update-banner"
+      style={[
+        gate.banner,
+        theme.row,
+        theme.shadow('md'),
+        {
+          top: insets.top,
+          backgroundColor: theme.colors.gold,
+          gap: theme.sp(8),
+          paddingHorizontal: theme.sp(12),
+          paddingVertical: theme.sp(8),
+        },
+      ]}
+    >
+      <Txt size={13} weight={700} color={theme.colors.onGold} align="start" style={gate.fill}>
+        {'⬇️ ' + tp(t.update.availableText, { version: app.latest_version })}
+      </Txt>
+      <Button variant="ghost" size="sm" title={title} onPress={() => void runUpdate(app)} />
+      <Button variant="ghost" size="sm" title={t.update.later} onPress={onLater} />
+    </View>
+  );
+}
+
+function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['app'] }) {
+  const theme = useTheme();
+  const { t } = useI18n();
+  const title = useUpdateTitle();
+  return (
+    // The back action is swallowed: this page only goes when the policy stops asking for it.
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+      <View
+        testID="update-required"
+        style={[gate.page, { backgroundColor: theme.colors.brand, padding: theme.sp(28), gap: theme.sp(14) }]}
+      >
+        <Txt size={64} align="center">
+          ⬇️
+        </Txt>
+        <Txt size={22} weight={900} color="#FFFFFF" align="center" accessibilityRole="header">
+          {t.update.requiredTitle}
+        </Txt>
+        <Txt size={14.5} weight={600} color="rgba(255,255,255,0.88)" align="center">
+          {app.update_message ? app.update_message : t.update.requiredText}
+        </Txt>
+        <Txt size={13} weight={700} color="rgba(255,255,255,0.65)" align="center" style={gate.versions}>
+          {(APP_VERSION || '—') + ' → ' + app.latest_version}
+        </Txt>
+        <Button variant="gold" size="lg" title={title} onPress={() => void runUpdate(app)} style={gate.cta} />
+      </View>
+    </Modal>
+  );
+}
+
+const gate = StyleSheet.create({
+  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Version numbers read left to right in every language.
+  versions: { writingDirection: 'ltr' },
+  cta: { marginTop: 8 },
+});
