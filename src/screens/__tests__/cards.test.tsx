@@ -1,0 +1,126 @@
+import { screen, fireEvent, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { STORAGE } from '../../config/env';
+import { en } from '../../i18n/en';
+import { renderWithProviders, stored } from '../../test-utils';
+import { AdCard } from '../components/AdCard';
+import { AdRow } from '../components/AdRow';
+import { summary } from './browseFixtures';
+
+const english = { storage: { language: 'en' as const } };
+
+describe('AdCard', () => {
+  test.each([
+    ['used', en.listing.conditionUsed],
+    ['refurbished', en.listing.conditionUsed],
+    ['new', en.listing.conditionNew],
+  ])('condition %j shows %j', async (condition, label) => {
+    await renderWithProviders(<AdCard listing={summary(1, { condition })} onPress={jest.fn()} />, english);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('featured badge, photo counter with video, place line and time', async () => {
+    const listing = summary(1, { is_featured: true, photos_count: 4, has_video: true, address: 'Mezzeh' });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, english);
+    expect(screen.getByText(`⭐ ${en.listing.featured}`)).toBeTruthy();
+    expect(screen.getByText('📷 4 · 🎬')).toBeTruthy();
+    expect(screen.getByText('📍 Damascus · Mezzeh')).toBeTruthy();
+    expect(screen.getByText('🕐 2 h ago')).toBeTruthy();
+  });
+
+  test('no counter without photos even with a video; no place line without a city', async () => {
+    const listing = summary(1, { photos_count: 0, has_video: true, city: null, address: 'Mezzeh' });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, english);
+    expect(screen.queryByText(/📷/)).toBeNull();
+    expect(screen.queryByText(/🎬/)).toBeNull();
+    expect(screen.queryByText(/📍/)).toBeNull();
+  });
+
+  test.each([
+    ['parent icon', { id: 5, name: 'Phones', icon: '📱', parent: { id: 1, icon: '💻' } }, '💻'],
+    ['own icon when the parent has none', { id: 5, name: 'Phones', icon: '📱', parent: { id: 1, icon: '' } }, '📱'],
+    ['box without icons', { id: 5, name: 'Phones', icon: '', parent: null }, '📦'],
+  ])('placeholder shows the %s', async (_name, category, icon) => {
+    await renderWithProviders(<AdCard listing={summary(1, { thumb: '', category })} onPress={jest.fn()} />, english);
+    expect(screen.getByText(icon, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a null price shows the negotiable word and no approximate line', async () => {
+    await renderWithProviders(<AdCard listing={summary(1, { price: null })} onPress={jest.fn()} />, english);
+    expect(screen.getByText('Negotiable')).toBeTruthy();
+    expect(screen.queryByText(/≈/)).toBeNull();
+  });
+
+  test('the price has its approximation in the active currency below it', async () => {
+    await renderWithProviders(<AdCard listing={summary(1, { price: 100, price_currency: 'USD' })} onPress={jest.fn()} />, {
+      server: { 'GET /app-config': { body: { currency: { rates: { SYP: 13000 } } } } },
+      storage: { language: 'en', currency: 'SYP' },
+    });
+    expect(screen.getByText('100 $')).toBeTruthy();
+    expect(await screen.findByText('≈ 1,300,000 SYP')).toBeTruthy();
+  });
+
+  test('pressing the card reports its listing', async () => {
+    const onPress = jest.fn();
+    const listing = summary(3);
+    await renderWithProviders(<AdCard listing={listing} onPress={onPress} />, english);
+    await fireEvent.press(screen.getByText('Listing 3'));
+    expect(onPress).toHaveBeenCalledWith(listing);
+  });
+
+  test('the heart saves the listing without opening it, and toasts', async () => {
+    const onPress = jest.fn();
+    await renderWithProviders(<AdCard listing={summary(3)} onPress={onPress} />, english);
+    const heart = screen.getByRole('button', { name: en.listing.saveToFavorites });
+    expect(within(heart).getByText('♡')).toBeTruthy();
+    await fireEvent.press(heart);
+    expect(await screen.findByText(en.favorites.added)).toBeTruthy();
+    expect(within(heart).getByText('❤')).toBeTruthy();
+    expect(onPress).not.toHaveBeenCalled();
+    expect(JSON.parse((await stored(STORAGE.guestFavorites)) ?? '[]')).toEqual([3]);
+  });
+
+  test('saving one listing redraws only that listing', async () => {
+    const commits: Record<string, number> = { a: 0, b: 0 };
+    const count = (id: string) => () => {
+      commits[id] += 1;
+    };
+    const onPress = jest.fn();
+    await renderWithProviders(
+      <>
+        <Profiler id="a" onRender={count('a')}>
+          <AdCard listing={summary(1)} onPress={onPress} />
+        </Profiler>
+        <Profiler id="b" onRender={count('b')}>
+          <AdCard listing={summary(2)} onPress={onPress} />
+        </Profiler>
+      </>,
+      english,
+    );
+    const before = { ...commits };
+    await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+    await screen.findByText(en.favorites.added);
+    expect(commits.a).toBeGreaterThan(before.a);
+    expect(commits.b).toBe(before.b);
+  });
+});
+
+describe('AdRow', () => {
+  test('shows the views line and a heart by default', async () => {
+    await renderWithProviders(<AdRow listing={summary(2, { views_count: 31 })} onPress={jest.fn()} />, english);
+    expect(screen.getByText('👁 31')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.listing.saveToFavorites })).toBeTruthy();
+  });
+
+  test('without showFavorite there is no heart; extra content follows', async () => {
+    const { Txt } = jest.requireActual('../../ui/kit');
+    await renderWithProviders(
+      <AdRow listing={summary(2)} onPress={jest.fn()} showFavorite={false} extra={<Txt>extra bit</Txt>} />,
+      english,
+    );
+    expect(screen.queryByRole('button', { name: en.listing.saveToFavorites })).toBeNull();
+    expect(screen.queryByText('♡')).toBeNull();
+    expect(screen.getByText('extra bit')).toBeTruthy();
+  });
+});
