@@ -50,7 +50,7 @@ export const ar: Table = {
     featured: 'إعلانات مميزة',
     latest: 'أحدث الإعلانات',
     featuredBannerTitle: 'ميّز إعلانك ليظهر في المقدمة',
-    featuredBannerText: 'يصل إلى عدد أكبر من الناس بـ5 أضعاف — قريبًا',
+    featuredBannerText: 'يشاهده 5 أضعاف الناس — قريبًا',
     featuredBannerCta: 'ميّز إعلاني',
     featuredSoon: 'ميزة الإعلانات المميزة قادمة قريبًا.',
   },
@@ -256,7 +256,7 @@ export const ar: Table = {
   notifications: {
     title: 'الإشعارات',
     empty: 'لا توجد إشعارات بعد',
-    emptyText: 'ستظهر هنا أخبار إعلاناتك.',
+    emptyText: 'ستصلك هنا الإشعارات الخاصة بإعلاناتك.',
     markAllRead: 'تحديد الكل كمقروء',
   },
   auth: {
@@ -274,9 +274,9 @@ export const ar: Table = {
     passwordHint: '6 أحرف على الأقل.',
     whatsappNumber: 'رقم واتساب',
     submitLogin: 'دخول',
-    submitRegister: 'إنشاء الحساب',
+    submitRegister: 'إنشاء حساب',
     noAccount: 'ليس لديك حساب؟',
-    haveAccount: 'لديك حساب؟',
+    haveAccount: 'لديك حساب بالفعل؟',
     continueAsGuest: 'المتابعة كزائر',
     loginRequired: 'سجّل الدخول للمتابعة.',
     loginRequiredContact: 'سجّل الدخول لترى رقم البائع وتتواصل معه.',
@@ -298,7 +298,7 @@ export const ar: Table = {
   errors: {
     offlineTitle: 'لا يوجد اتصال',
     offlineText: 'نعرض لك آخر ما تم تنزيله، وسنحدّث المحتوى فور عودة الاتصال.',
-    offlineEmpty: 'تحقق من اتصالك وحاول مجددًا.',
+    offlineEmpty: 'تحقّق من اتصالك وحاول مجددًا.',
     generic: 'حدث خطأ ما. حاول مجددًا.',
     serverDown: 'الخدمة غير متاحة مؤقتًا.',
     sessionExpired: 'انتهت جلستك — سجّل الدخول مجددًا.',
