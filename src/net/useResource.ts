@@ -114,12 +114,16 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
     void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, true);
   }, [path, queryKey, cacheKey, enabled]);
 
-  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>((next) => {
-    setState((previous) => ({
-      ...previous,
-      data: typeof next === 'function' ? (next as (prev: T | undefined) => T | undefined)(previous.data) : next,
-    }));
-  }, [setState]);
+  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>(
+    (next) => {
+      setState((previous) => ({
+        ...previous,
+        data:
+          typeof next === 'function' ? (next as (prev: T | undefined) => T | undefined)(previous.data) : next,
+      }));
+    },
+    [setState],
+  );
 
   return {
     data: state.data,
