@@ -43,7 +43,7 @@ async function send(listingId: Id, photo: Photo, token: string | null): Promise<
   }
 }
 
-async function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
+export async function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
   let answer = await send(listingId, photo, api.accessToken);
   if (answer.status === 401) {
     const renewed = await api.renewAccessToken();
