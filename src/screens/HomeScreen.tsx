@@ -111,7 +111,7 @@ const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: 
   );
   const renderCell: ListRenderItem<GridCell> = useCallback(
     ({ item }) =>
-      item.kind === 'listing' ? <AdCard listing={item.listing} onPress={openListing} /> : <View style={styles.spacer} />,
+      item.kind === 'listing' ? <AdCard listing={item.listing} onPress={openListing} /> : <View style={styles.spacer} testID="grid-spacer" />,
     [openListing, styles],
   );
 
@@ -120,6 +120,7 @@ const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: 
       data={cells}
       keyExtractor={cellKey}
       renderItem={renderCell}
+      testID="home-feed"
       numColumns={2}
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.feed}
