@@ -1,0 +1,187 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { ConfigStore } from './appConfig.ts';
+import { userForAccess } from './auth.ts';
+import { isEmpty, openDatabase, type DB } from './db.ts';
+import { ApiFail, unauthorized } from './errors.ts';
+import { pickLang, type Lang } from './i18n.ts';
+import { Moderator } from './moderation.ts';
+import type { View } from './records.ts';
+import { seed } from './seed.ts';
+import type { Settings } from './settings.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { listingRoutes } from './routes/listings.ts';
+import { memberRoutes } from './routes/member.ts';
+
+export const API_PREFIX = '/api/v1';
+
+export type Ctx = {
+  db: DB;
+  settings: Settings;
+  config: ConfigStore;
+  mediaDir: string;
+  moderator: Moderator;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    lang: Lang;
+    userId: number | null;
+    accessToken: string | null;
+  }
+}
+
+/** The signed-in user, or 401. */
+export function requireUser(req: FastifyRequest): number {
+  if (req.userId === null) throw unauthorized();
+  return req.userId;
+}
+
+export function viewOf(ctx: Ctx, req: FastifyRequest): View {
+  return { lang: req.lang, mediaBase: mediaBase(ctx, req), viewerId: req.userId, config: ctx.config.get(req.lang) };
+}
+
+/** Absolute base of media links: the PUBLIC_URL setting, else the address the client used. */
+export function mediaBase(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`;
+  return `${req.protocol}://${host}`;
+}
+
+// These never act on behalf of a signed-in user, so a stale bearer token must not refuse them.
+const TOKENLESS = new Set(['/auth/refresh', '/auth/login', '/auth/register', '/app-config']);
+
+export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
+
+export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean; seedListings?: number } = {}): Promise<BuiltApp> {
+  const db = openDatabase(settings.dataDir);
+  const mediaDir =
+    settings.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-media-')) : path.join(settings.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  if (opts.seedIfEmpty !== false && isEmpty(db)) seed(db, mediaDir, settings.demoPassword, { listings: opts.seedListings });
+
+  const config = ConfigStore.forDataDir(settings.configOverrides, settings.dataDir);
+  const moderator = new Moderator(db, config);
+  const ctx: Ctx = { db, settings, config, mediaDir, moderator };
+
+  // Request logging stays off: headers carry bearer tokens and bodies carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true }, trustProxy: false });
+  app.decorateRequest('lang', 'ar');
+  app.decorateRequest('userId', null);
+  app.decorateRequest('accessToken', null);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    req.lang = pickLang(q?.lang, req.headers['x-language'], req.headers['accept-language']);
+    // Bearer tokens, not cookies, carry the session, so any origin may call (the app under `expo start`).
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'ETag');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Language, If-None-Match, X-Admin-Token')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const url = req.routeOptions.url ?? '';
+    if (!url.startsWith(API_PREFIX) || TOKENLESS.has(url.slice(API_PREFIX.length))) return;
+    const header = req.headers.authorization;
+    if (!header) return;
+    const m = /^Bearer\s+(\S+)$/i.exec(header);
+    const userId = m ? userForAccess(db, m[1]) : null;
+    // A token that was sent but no longer works is a 401 even where guests are welcome, so
+    // that the client renews it instead of silently seeing the guest view.
+    if (userId === null) throw unauthorized('token_invalid');
+    req.userId = userId;
+    req.accessToken = m![1];
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) =>
+    sendError(err, req, reply, settings.maxUploadBytes),
+  );
+
+  app.setNotFoundHandler((req, reply) => {
+    const lang = pickLang((req.query as Record<string, unknown>)?.lang, req.headers['x-language']);
+    if (req.url.startsWith(`${API_PREFIX}/`) || req.url === API_PREFIX || !settings.webDir || !['GET', 'HEAD'].includes(req.method)) {
+      reply.code(404).send(new ApiFail(404, 'not_found', 'route_not_found').envelope(lang));
+      return;
+    }
+    // Client-side routes of the web app all load the same page.
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html', path.resolve(settings.webDir));
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 10, fields: 10, parts: 20 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: !settings.webDir ? true : false,
+    index: false,
+    list: false,
+    maxAge: '365d',
+    immutable: true,
+  });
+  if (settings.webDir) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(settings.webDir),
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      await catalogueRoutes(api, ctx);
+      await authRoutes(api, ctx);
+      await listingRoutes(api, ctx);
+      await memberRoutes(api, ctx);
+      if (settings.adminToken) await adminRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.addHook('onClose', async () => {
+    moderator.stop();
+    db.close();
+  });
+  return { app, ctx };
+}
+
+function sendError(err: Error & { statusCode?: number; code?: string }, req: FastifyRequest, reply: FastifyReply, uploadLimit: number) {
+  const lang = req.lang ?? 'ar';
+  const max = Math.round((uploadLimit / (1024 * 1024)) * 10) / 10;
+  let fail: ApiFail;
+  if (err instanceof ApiFail) fail = err;
+  else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError)
+    fail = new ApiFail(400, 'invalid_json', 'invalid_json');
+  else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') fail = new ApiFail(415, 'unsupported_media_type', 'unsupported_media_type');
+  else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') fail = new ApiFail(413, 'payload_too_large', 'payload_too_large');
+  else if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+    fail = new ApiFail(413, 'file_too_large', 'file_too_large', { max }, { images: [{ key: 'file_too_large', params: { max } }] });
+  else if (err.code?.startsWith('FST_') && err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+    fail = new ApiFail(err.statusCode, 'bad_request', 'validation');
+  else {
+    // Unexpected: the id lets the operator match the console line; nothing about the request is printed.
+    const ref = crypto.randomBytes(4).toString('hex');
+    console.error(`[${ref}] ${err.stack ?? err.message}`);
+    fail = new ApiFail(500, 'internal', 'internal');
+  }
+  if (fail.retryAfter !== undefined) reply.header('Retry-After', String(fail.retryAfter));
+  reply.code(fail.status).send(fail.envelope(lang));
+}
