@@ -34,10 +34,12 @@ export function Sheet({ visible, title, onClose, footer, children }: SheetProps)
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={sheet.layer}>
+        {/* A tap target only: screen readers close through the ✕ of the heading. */}
         <Pressable
           testID="sheet-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel={t.common.close}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
           onPress={onClose}
           style={sheet.backdrop}
         />

@@ -1,0 +1,158 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LIGHT } from '../../theme/palettes';
+import { ChoiceGroup, Field, Input, SelectButton } from '../form';
+import { renderUi } from './renderUi';
+
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+
+describe('Input', () => {
+  test('the border is danger when invalid, even while focused; brand while focused; line otherwise', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const { rerender } = await renderUi(<Input accessibilityLabel="Title" onFocus={onFocus} onBlur={onBlur} />);
+    const field = () => screen.getByLabelText('Title');
+    expect(field()).toHaveStyle({ borderColor: LIGHT.line, borderWidth: 1.5 });
+    await fireEvent(field(), 'focus');
+    expect(field()).toHaveStyle({ borderColor: LIGHT.brand });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    await rerender(<Input accessibilityLabel="Title" invalid onFocus={onFocus} onBlur={onBlur} />);
+    expect(field()).toHaveStyle({ borderColor: LIGHT.danger });
+    await fireEvent(field(), 'blur');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    await rerender(<Input accessibilityLabel="Title" onFocus={onFocus} onBlur={onBlur} />);
+    expect(field()).toHaveStyle({ borderColor: LIGHT.line });
+  });
+
+  test.each([
+    ['ar', false, 'right', 'rtl'],
+    ['ar', true, 'left', 'ltr'],
+    ['en', false, 'left', 'ltr'],
+    ['tr', true, 'left', 'ltr'],
+  ] as const)('in %s with ltr %s the text runs %s', async (lang, ltr, textAlign, writingDirection) => {
+    await renderUi(<Input accessibilityLabel="Phone" ltr={ltr} />, { lang });
+    expect(screen.getByLabelText('Phone')).toHaveStyle({ textAlign, writingDirection });
+  });
+
+  test('the caller cannot replace the placeholder colour', async () => {
+    await renderUi(<Input accessibilityLabel="Name" placeholderTextColor="red" placeholder="Your name" />);
+    expect(screen.getByLabelText('Name').props.placeholderTextColor).toBe(LIGHT.ink3);
+  });
+});
+
+describe('password field', () => {
+  test('starts hidden; each press on the toggle flips the text, glyph and Arabic label', async () => {
+    await renderUi(<Input accessibilityLabel="Password" password="current" ltr />, { lang: 'en' });
+    const field = () => screen.getByLabelText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByText('👁️')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByText('🙈')).toBeTruthy();
+    const hide = screen.getByRole('button', { name: 'إخفاء كلمة المرور' });
+
+    await fireEvent.press(hide);
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'إظهار كلمة المرور' })).toBeTruthy();
+  });
+
+  test.each([
+    ['new', 'new-password', 'newPassword'],
+    ['current', 'current-password', 'password'],
+  ] as const)('a %s password is offered to autofill as %s, without capitals or correction', async (kind, autoComplete, textContentType) => {
+    await renderUi(<Input accessibilityLabel="Password" password={kind} />);
+    const field = screen.getByLabelText('Password');
+    expect(field.props).toMatchObject({ autoComplete, textContentType, autoCapitalize: 'none', autoCorrect: false });
+  });
+
+  test('the caller may override the password settings', async () => {
+    await renderUi(<Input accessibilityLabel="Password" password="new" autoComplete="off" />);
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('off');
+  });
+
+  test.each([
+    ['ar', 'left', 'paddingLeft'],
+    ['en', 'right', 'paddingRight'],
+  ] as const)('in %s the toggle sits at the %s edge and the text keeps clear of it', async (lang, side, padding) => {
+    await renderUi(<Input accessibilityLabel="Password" password="new" />, { lang });
+    const toggle = flat(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(toggle).toMatchObject({ position: 'absolute', [side]: 0, width: 46 });
+    expect(toggle[side === 'left' ? 'right' : 'left']).toBeUndefined();
+    expect(screen.getByLabelText('Password')).toHaveStyle({ [padding]: 48 });
+  });
+});
+
+describe('Field', () => {
+  test('an error hides the hint; required shows a danger star after the label', async () => {
+    await renderUi(
+      <Field label="Title" required hint="Keep it short" error="Too long">
+        <Input />
+      </Field>,
+    );
+    expect(screen.getByText('Too long')).toHaveStyle({ color: LIGHT.danger, textAlign: 'right' });
+    expect(screen.queryByText('Keep it short')).toBeNull();
+    expect(screen.getByText('*')).toHaveStyle({ color: LIGHT.danger });
+    // The label names the field for screen readers.
+    expect(screen.getByLabelText('Title')).toBeTruthy();
+  });
+
+  test('without an error the hint shows muted; optional text sits in parentheses', async () => {
+    await renderUi(
+      <Field label="WhatsApp" optional="optional" hint="Leave empty">
+        <Input />
+      </Field>,
+    );
+    expect(screen.getByText('Leave empty')).toHaveStyle({ color: LIGHT.ink3 });
+    expect(screen.getByText('(optional)')).toBeTruthy();
+    expect(screen.queryByText('*')).toBeNull();
+  });
+});
+
+describe('SelectButton', () => {
+  test.each([
+    ['ar', '‹', 'row-reverse'],
+    ['en', '›', 'row'],
+    ['tr', '›', 'row'],
+  ] as const)('in %s the chevron is %s at the reading end', async (lang, chevron, flexDirection) => {
+    const onPress = jest.fn();
+    await renderUi(<SelectButton value="" placeholder="Choose a province" onPress={onPress} />, { lang });
+    expect(screen.getByText('Choose a province')).toHaveStyle({ color: LIGHT.ink3 });
+    expect(screen.getByText(chevron)).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Choose a province' });
+    expect(button).toHaveStyle({ flexDirection });
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a chosen value shows in ink; invalid draws a danger border', async () => {
+    await renderUi(<SelectButton value="Aleppo" placeholder="Choose" invalid />);
+    expect(screen.getByText('Aleppo')).toHaveStyle({ color: LIGHT.ink });
+    expect(screen.queryByText('Choose')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aleppo' })).toHaveStyle({ borderColor: LIGHT.danger });
+  });
+});
+
+describe('ChoiceGroup', () => {
+  const options = [
+    { value: 'new', label: 'New' },
+    { value: 'used', label: 'Used', icon: '♻️' },
+  ];
+
+  test('a value that matches no option leaves every option unchosen', async () => {
+    await renderUi(<ChoiceGroup options={options} value="broken" onChange={() => {}} />);
+    for (const name of ['New', 'Used']) expect(screen.getByRole('radio', { name })).not.toBeChecked();
+  });
+
+  test('the chosen option is marked; pressing it again still calls onChange', async () => {
+    const onChange = jest.fn();
+    await renderUi(<ChoiceGroup options={options} value="used" onChange={onChange} />);
+    expect(screen.getByRole('radio', { name: 'Used' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Used' })).toHaveStyle({ borderColor: LIGHT.brand, backgroundColor: LIGHT.brand50 });
+    expect(screen.getByText('Used')).toHaveStyle({ color: LIGHT.brandText });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Used' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'New' }));
+    expect(onChange.mock.calls).toEqual([['used'], ['new']]);
+  });
+});
