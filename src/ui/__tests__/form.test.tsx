@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { LIGHT } from '../../theme/palettes';
 import { ChoiceGroup, Field, Input, SelectButton } from '../form';
 import { renderUi } from './renderUi';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): ViewStyle => StyleSheet.flatten(el.props.style as ViewStyle) ?? {};
 
 describe('Input', () => {
   test('the border is danger when invalid, even while focused; brand while focused; line otherwise', async () => {

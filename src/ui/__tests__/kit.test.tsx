@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { DARK, LIGHT } from '../../theme/palettes';
 import { Avatar, Button, Chip, Empty, IconButton, Notice, StatusPill, Txt } from '../kit';
 import { renderUi } from './renderUi';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(el.props.style as TextStyle) ?? {};
 
 describe('Txt', () => {
   test.each([

@@ -21,10 +21,10 @@ const defaultInsets = insets.getMockImplementation();
 
 beforeEach(() => {
   keyboardListeners = {};
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event: string, listener: Listener) => {
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
     (keyboardListeners[event] ??= []).push(listener);
-    return { remove: () => {} } as never;
-  });
+    return { remove: () => {} };
+  }) as never);
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
   insets.mockImplementation(() => ({ top: 24, bottom: 34, left: 0, right: 0 }));
 });
@@ -120,7 +120,7 @@ describe('Sheet', () => {
 describe('OptionList', () => {
   test('a choice is strict: the number 3 and the text "3" differ', async () => {
     await renderUi(
-      <OptionList
+      <OptionList<string | number>
         options={[
           { value: 3, label: 'Number three' },
           { value: '3', label: 'Text three', hint: 'a hint' },

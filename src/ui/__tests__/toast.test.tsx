@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
+import { Profiler } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { DARK } from '../../theme/palettes';
@@ -15,15 +15,12 @@ let renders = 0;
 
 function Caller({ onUnderPress }: { onUnderPress?: () => void }) {
   const { show } = useToast();
-  const count = useRef(0);
-  count.current += 1;
-  renders = count.current;
   return (
-    <>
+    <Profiler id="caller" onRender={() => (renders += 1)}>
       <Pressable accessibilityRole="button" accessibilityLabel="first" onPress={() => show('First')} />
       <Pressable accessibilityRole="button" accessibilityLabel="second" onPress={() => show('Second')} />
       <Pressable accessibilityRole="button" accessibilityLabel="under" onPress={onUnderPress} />
-    </>
+    </Profiler>
   );
 }
 
