@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { en } from '../../i18n/en';
-import { deferred, fakeServer, reply, renderScreen, type FakeRoutes } from '../../test-utils';
+import { deferred, fakeServer, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
 import { gridCells, HomeScreen } from '../HomeScreen';
 import { summary, tokens, user } from './browseFixtures';
 
@@ -68,7 +68,7 @@ describe('which state is shown', () => {
     ['a server error', reply.error(500, 'Down'), false],
   ])('a pull-to-refresh failing with %s keeps the page; notice %j', async (_name, failure, notice) => {
     const app = await renderHome({ 'GET /home': { body: homeAnswer() } });
-    app.server.on('GET /home', failure);
+    app.server.on('GET /home', failure as FakeHandler);
     await act(async () => {
       screen.getByTestId('home-feed').props.onRefresh();
     });
