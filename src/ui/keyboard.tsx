@@ -174,7 +174,7 @@ export function KeyboardScroll({
         <View ref={innerRef} style={[{ flexGrow: 1 }, contentContainerStyle]}>
           {children}
           {/* Room for the last field to scroll above the keyboard; the caller's padding stays. */}
-          <View style={{ height: keyboard + extraBottom }} />
+          <View testID="keyboard-room" style={{ height: keyboard + extraBottom }} />
         </View>
       </ScrollView>
     </KeyboardScrollContext.Provider>
