@@ -1,4 +1,392 @@
-// Placeholder until the screen is built; keeps every route mounted.
-export function AccountScreen() {
-  return null;
+import { useCallback, useMemo, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppConfig } from '../config/appConfig';
+import { APP_VERSION } from '../config/env';
+import { isLang, LANGUAGE_NAMES, LANGUAGES, tp, useI18n, type Lang, type Table } from '../i18n/I18nProvider';
+import { useRootNavigation } from '../navigation/routes';
+import { useAuth } from '../session/AuthProvider';
+import { useFavorites } from '../session/FavoritesProvider';
+import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
+import { confirm } from '../ui/confirm';
+import { Avatar, Button, Card, Txt } from '../ui/kit';
+import { OptionList, Sheet } from '../ui/sheet';
+import { useToast } from '../ui/toast';
+import { themedStyles, type Theme } from './components/themed';
+
+export const SUPPORT_CHAT_BASE = 'https://wa.me/';
+
+/** The avatar letter: the first character of the trimmed name, or "👤" when there is none. */
+export function avatarInitial(name: string | null | undefined): string {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  // By code point, so a name that starts with a character outside the basic plane stays whole.
+  return trimmed ? (Array.from(trimmed)[0] ?? '👤') : '👤';
 }
+
+/** The support chat address, or null when the number holds no digit to chat with. */
+export function supportChatUrl(number: unknown): string | null {
+  const digits = typeof number === 'string' || typeof number === 'number' ? String(number).replace(/[^0-9]/g, '') : '';
+  return digits ? `${SUPPORT_CHAT_BASE}${digits}` : null;
+}
+
+/** The about row's value; a build without a version shows a dash in its place. */
+export function versionText(template: string, version: string | null | undefined): string {
+  return tp(template, { version: version ? version : '—' });
+}
+
+const THEME_MODES: readonly ThemeMode[] = ['auto', 'light', 'dark'];
+
+export function modeLabel(t: Table, mode: ThemeMode): string {
+  if (mode === 'light') return t.account.themeLight;
+  if (mode === 'dark') return t.account.themeDark;
+  return t.account.themeAuto;
+}
+
+const linkOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+type SheetName = 'language' | 'theme' | null;
+
+export function AccountScreen() {
+  const navigation = useRootNavigation();
+  const { user, isAuthenticated, logout, updateProfile } = useAuth();
+  const { count } = useFavorites();
+  const { config } = useAppConfig();
+  const { t, lang, setLanguage } = useI18n();
+  const theme = useTheme();
+  const toast = useToast();
+  const styles = useStyles();
+  const [sheet, setSheet] = useState<SheetName>(null);
+
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const openLink = useCallback(
+    (url: string) => {
+      Linking.openURL(url).catch(() => toast.show(t.errors.generic));
+    },
+    [toast, t],
+  );
+
+  const languages = useMemo(() => {
+    const listed = Array.isArray(config.languages.supported) ? config.languages.supported.filter(isLang) : [];
+    const codes = listed.length > 0 ? [...new Set(listed)] : LANGUAGES;
+    return codes.map((code) => ({ value: code, label: LANGUAGE_NAMES[code] }));
+  }, [config.languages.supported]);
+
+  const themeOptions = useMemo(() => THEME_MODES.map((mode) => ({ value: mode, label: modeLabel(t, mode) })), [t]);
+
+  const chooseLanguage = useCallback(
+    (code: Lang) => {
+      // The interface changes first; the account copy follows and may fail without a word.
+      void setLanguage(code);
+      setSheet(null);
+      if (isAuthenticated) updateProfile({ language: code }).catch(() => undefined);
+    },
+    [setLanguage, isAuthenticated, updateProfile],
+  );
+
+  const chooseMode = useCallback(
+    (mode: ThemeMode) => {
+      theme.setMode(mode);
+      setSheet(null);
+    },
+    [theme],
+  );
+
+  const signOut = useCallback(async () => {
+    const yes = await confirm({
+      title: t.account.logout,
+      message: t.account.logoutConfirm,
+      cancelText: t.common.cancel,
+      confirmText: t.account.logout,
+    });
+    if (!yes) return;
+    try {
+      await logout();
+      toast.show(t.auth.loggedOut);
+    } catch {
+      toast.show(t.errors.generic);
+    }
+  }, [t, logout, toast]);
+
+  const supportUrl = supportChatUrl(config.support.whatsapp);
+  const privacyUrl = linkOf(config.legal.privacy);
+  const termsUrl = linkOf(config.legal.terms);
+  const favoritesCount = String(count);
+  const member = isAuthenticated;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileBand
+          name={user ? (typeof user.name === 'string' ? user.name : '') : t.account.guest}
+          initial={user ? avatarInitial(user.name) : '👤'}
+          line={user ? textOf(user.phone_display) : t.account.guestText}
+          lineIsPhone={user != null}
+          overlapped={isAuthenticated}
+        />
+
+        {isAuthenticated ? (
+          <Card style={styles.stats}>
+            <Stat value={textOf(user?.listings_approved_count)} label={t.account.stats.listings} />
+            <View style={styles.statLine} />
+            <Stat value={favoritesCount} label={t.account.stats.favorites} />
+          </Card>
+        ) : (
+          <Button
+            title={t.auth.login}
+            size="lg"
+            block
+            onPress={() => navigation.navigate('Auth', { reason: 'account' })}
+            style={styles.signIn}
+          />
+        )}
+
+        <Menu
+          rows={[
+            member && { icon: '📋', label: t.account.myListings, onPress: () => navigation.navigate('MyListings') },
+            member && { icon: '🔔', label: t.account.notifications, onPress: () => navigation.navigate('Notifications') },
+            member && { icon: '✏️', label: t.account.editProfile, onPress: () => navigation.navigate('EditProfile') },
+            {
+              icon: '\u2764',
+              label: t.account.favorites,
+              value: favoritesCount,
+              onPress: () => navigation.navigate('Tabs', { screen: 'FavoritesTab' }),
+            },
+          ]}
+        />
+        <Menu
+          rows={[
+            {
+              icon: '🌐',
+              label: t.account.language,
+              value: LANGUAGE_NAMES[lang],
+              onPress: () => setSheet('language'),
+            },
+            theme.darkModeEnabled && {
+              icon: theme.isDark ? '🌙' : '☀️',
+              label: t.account.theme,
+              value: modeLabel(t, theme.mode),
+              onPress: () => setSheet('theme'),
+            },
+          ]}
+        />
+        <Menu
+          rows={[
+            supportUrl != null && { icon: '💬', label: t.account.support, onPress: () => openLink(supportUrl) },
+            privacyUrl !== '' && { icon: '🔒', label: t.account.privacy, onPress: () => openLink(privacyUrl) },
+            termsUrl !== '' && { icon: '📄', label: t.account.terms, onPress: () => openLink(termsUrl) },
+            { icon: 'ℹ️', label: t.account.about, value: versionText(t.account.version, APP_VERSION) },
+          ]}
+        />
+        {member ? (
+          <Menu
+            rows={[
+              { icon: '🚫', label: t.account.blocked, onPress: () => navigation.navigate('Blocked') },
+              { icon: '🚪', label: t.account.logout, danger: true, onPress: () => void signOut() },
+              {
+                icon: '🗑️',
+                label: t.account.deleteAccount,
+                danger: true,
+                onPress: () => navigation.navigate('DeleteAccount'),
+              },
+            ]}
+          />
+        ) : null}
+      </ScrollView>
+
+      <Sheet visible={sheet === 'language'} title={t.account.language} onClose={closeSheet}>
+        <OptionList options={languages} value={lang} onChange={chooseLanguage} />
+      </Sheet>
+      <Sheet visible={sheet === 'theme'} title={t.account.theme} onClose={closeSheet}>
+        <OptionList options={themeOptions} value={theme.mode} onChange={chooseMode} />
+      </Sheet>
+    </View>
+  );
+}
+
+// A field missing from the stored user record shows as empty text.
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+type ProfileBandProps = {
+  name: string;
+  initial: string;
+  line: string;
+  lineIsPhone: boolean;
+  overlapped: boolean;
+};
+
+function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBandProps) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { paddingTop: insets.top + 28 }, overlapped ? styles.bandOverlapped : null]}>
+      <Avatar initial={initial} size={84} background={WHITE_20} color={WHITE} />
+      <Txt size={20} weight={900} color={WHITE} align="center" numberOfLines={1} style={styles.bandName}>
+        {name}
+      </Txt>
+      {line ? (
+        <Txt
+          size={13.5}
+          weight={600}
+          color={WHITE_85}
+          align="center"
+          style={lineIsPhone ? PHONE_TEXT : null}
+          testID={lineIsPhone ? 'account-phone' : undefined}
+        >
+          {line}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+// A phone number reads left to right in every language.
+const PHONE_TEXT: TextStyle = { writingDirection: 'ltr' };
+
+function Stat({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.stat}>
+      <Txt size={22} weight={900} align="center">
+        {value}
+      </Txt>
+      <Txt size={12} muted align="center">
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+type MenuRow = MenuItemProps | false | null | undefined;
+
+function Menu({ rows }: { rows: readonly MenuRow[] }) {
+  const styles = useStyles();
+  const shown = rows.filter((row): row is MenuItemProps => Boolean(row));
+  return (
+    <View style={styles.menu}>
+      {shown.map((row, index) => (
+        <View key={row.label} style={index > 0 ? styles.menuLine : null}>
+          <MenuItem {...row} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type MenuItemProps = {
+  icon: string;
+  label: string;
+  value?: string;
+  danger?: boolean;
+  onPress?: () => void;
+};
+
+function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const c = theme.colors;
+  const body = (
+    <>
+      <View style={[styles.iconBox, { backgroundColor: danger ? c.danger50 : c.brand50 }]}>
+        <Txt size={16} color={danger ? c.danger : c.brandText}>
+          {icon}
+        </Txt>
+      </View>
+      <Txt size={14.5} weight={700} align="start" color={danger ? c.danger : c.ink} numberOfLines={1} style={styles.fill}>
+        {label}
+      </Txt>
+      {value ? (
+        <Txt size={13} muted numberOfLines={1} style={styles.value}>
+          {value}
+        </Txt>
+      ) : null}
+      {onPress ? (
+        <Txt size={18} muted>
+          {theme.isRTL ? '‹' : '›'}
+        </Txt>
+      ) : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.item} accessibilityLabel={value ? `${label}, ${value}` : label}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={value ? { text: value } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const WHITE = '#FFFFFF';
+const WHITE_20 = 'rgba(255,255,255,0.2)';
+const WHITE_85 = 'rgba(255,255,255,0.85)';
+
+const useStyles = themedStyles((theme: Theme) => {
+  const c = theme.colors;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    content: { paddingBottom: theme.sizes.navHeight + theme.sp(24), gap: theme.sp(12) },
+    band: {
+      backgroundColor: c.brand,
+      alignItems: 'center',
+      paddingHorizontal: theme.sp(20),
+      paddingBottom: theme.sp(24),
+      gap: theme.sp(4),
+    },
+    // Room under the text for the figures card that rides over the band's lower edge.
+    bandOverlapped: { paddingBottom: theme.sp(52) },
+    bandName: { marginTop: theme.sp(8), maxWidth: '100%' },
+    stats: {
+      ...theme.row,
+      ...theme.shadow('md'),
+      alignItems: 'center',
+      marginTop: -theme.sp(52),
+      marginHorizontal: theme.sp(16),
+      paddingVertical: theme.sp(16),
+      borderRadius: theme.radius.lg,
+    },
+    stat: { flex: 1, alignItems: 'center', gap: theme.sp(2) },
+    statLine: { width: 1, alignSelf: 'stretch', backgroundColor: c.line },
+    signIn: { marginHorizontal: theme.sp(16), marginTop: theme.sp(4) },
+    menu: {
+      marginHorizontal: theme.sp(16),
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.line,
+      borderRadius: theme.radius.lg,
+      overflow: 'hidden',
+    },
+    menuLine: { borderTopWidth: 1, borderTopColor: c.line },
+    item: {
+      ...theme.row,
+      alignItems: 'center',
+      gap: theme.sp(12),
+      paddingHorizontal: theme.sp(14),
+      paddingVertical: theme.sp(12),
+      minHeight: 52,
+    },
+    pressed: { backgroundColor: c.bg },
+    iconBox: {
+      width: 34,
+      height: 34,
+      borderRadius: theme.radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    fill: { flex: 1 },
+    value: { maxWidth: '45%' },
+  });
+});

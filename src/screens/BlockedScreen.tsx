@@ -1,4 +1,126 @@
-// Placeholder until the screen is built; keeps every route mounted.
-export function BlockedScreen() {
-  return null;
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useI18n } from '../i18n/I18nProvider';
+import { useRootNavigation } from '../navigation/routes';
+import { ApiError } from '../net/api';
+import { endpoints, paths } from '../net/endpoints';
+import type { BlockRecord, Id, Page } from '../net/types';
+import { useResource } from '../net/useResource';
+import { SubHeader } from '../ui/headers';
+import { Avatar, Button, Divider, Empty, Loader, Txt } from '../ui/kit';
+import { useToast } from '../ui/toast';
+import { themedStyles, type Theme } from './components/themed';
+
+const isBlock = (value: unknown): value is BlockRecord =>
+  typeof value === 'object' &&
+  value !== null &&
+  (typeof (value as BlockRecord).user_id === 'number' || typeof (value as BlockRecord).user_id === 'string');
+
+/** The block records of an answer, whatever its shape. */
+export function blockRows(answer: unknown): BlockRecord[] {
+  const results = (answer as Partial<Page<unknown>> | null | undefined)?.results;
+  return Array.isArray(results) ? results.filter(isBlock) : [];
 }
+
+export function BlockedScreen() {
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const toast = useToast();
+  const styles = useStyles();
+  // No cache key: who is blocked is always asked afresh.
+  const { data, loading, refresh } = useResource<Page<BlockRecord>>(paths.blocks);
+  const rows = blockRows(data);
+
+  // No confirmation and no busy state: each press is its own request.
+  const unblock = useCallback(
+    async (id: Id) => {
+      try {
+        await endpoints.unblock(id);
+        toast.show(t.account.unblocked);
+        refresh();
+      } catch (failure) {
+        toast.show(failure instanceof ApiError && failure.message ? failure.message : t.errors.generic);
+      }
+    },
+    [toast, t, refresh],
+  );
+
+  const renderItem = useCallback<ListRenderItem<BlockRecord>>(
+    ({ item }) => <BlockedRow record={item} actionLabel={t.account.unblock} onUnblock={unblock} />,
+    [t, unblock],
+  );
+
+  let body;
+  if (loading && data === undefined) {
+    body = <Loader />;
+  } else if (rows.length === 0) {
+    body = <Empty icon="🚫" title={t.account.blockedEmpty} text={t.account.blockedEmptyText} />;
+  } else {
+    body = (
+      <View style={styles.body}>
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => String(item.user_id)}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Divider}
+          style={styles.card}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {/* The back arrow, because the browser build has no system back to leave by. */}
+      <SubHeader title={t.account.blocked} onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
+}
+
+type BlockedRowProps = { record: BlockRecord; actionLabel: string; onUnblock: (id: Id) => void };
+
+const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock }: BlockedRowProps) {
+  const styles = useStyles();
+  const name = typeof record.name === 'string' ? record.name : '';
+  return (
+    <View style={styles.row}>
+      <Avatar initial={typeof record.initial === 'string' ? record.initial : ''} size={42} />
+      <Txt size={14.5} weight={700} align="start" numberOfLines={1} style={styles.fill}>
+        {name}
+      </Txt>
+      <Button
+        title={actionLabel}
+        variant="ghost"
+        size="sm"
+        accessibilityLabel={name ? `${actionLabel} ${name}` : actionLabel}
+        onPress={() => onUnblock(record.user_id)}
+      />
+    </View>
+  );
+});
+
+const useStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.colors.bg },
+    body: { flex: 1, padding: theme.sp(16) },
+    // Sized to its rows, scrolling only when they outgrow the screen.
+    card: {
+      flexGrow: 0,
+      flexShrink: 1,
+      backgroundColor: theme.colors.surface,
+      borderWidth: 1,
+      borderColor: theme.colors.line,
+      borderRadius: theme.radius.lg,
+    },
+    row: {
+      ...theme.row,
+      alignItems: 'center',
+      gap: theme.sp(12),
+      paddingHorizontal: theme.sp(14),
+      paddingVertical: theme.sp(12),
+    },
+    fill: { flex: 1 },
+  }),
+);
