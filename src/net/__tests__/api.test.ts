@@ -12,7 +12,7 @@ import {
   type FakeAnswer,
   type FakeInit,
 } from './fakeFetch';
-import { secureItems } from './secureStoreMock';
+import { secureItems, secureStoreMock } from './secureStoreMock';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock);
 
@@ -543,6 +543,11 @@ describe('the token pair', () => {
     secureItems.set('zarvel.tokens', text);
     await expect(client.loadTokens()).resolves.toBeNull();
     expect(client.isAuthenticated).toBe(false);
+  });
+
+  test('a keystore that cannot be read counts as no stored pair', async () => {
+    jest.mocked(secureStoreMock.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(client.loadTokens()).resolves.toBeNull();
   });
 
   test('a pair kept in the plain store by an earlier build moves into the keystore', async () => {
