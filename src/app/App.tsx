@@ -5,11 +5,12 @@ import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfigProvider } from '../config/appConfig';
+import { UpdateGate } from '../config/UpdateGate';
 import { I18nProvider } from '../i18n/I18nProvider';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { AuthProvider } from '../session/AuthProvider';
@@ -18,11 +19,6 @@ import { FONT_FACES, LIGHT } from '../theme/palettes';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { ToastProvider } from '../ui/toast';
-
-// The update gate has not landed yet; it passes its children through until then.
-function UpdateGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 export const SPLASH_TIMEOUT_MS = 2500;
 
