@@ -1,0 +1,190 @@
+// Browser-test fixtures: a phone-sized page that fails its test on any page error or
+// console error, the language and appearance chosen before the app loads, screenshots, and
+// direct access to the development server (demo users, sign-in, admin actions).
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export type Lang = 'ar' | 'tr' | 'en';
+export type ThemeMode = 'light' | 'dark' | 'auto';
+
+/** The server started by the global setup, e.g. "http://127.0.0.1:41234". */
+export function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set; run the browser tests through playwright.config.ts');
+  return url;
+}
+export const apiUrl = () => `${serverUrl()}/api/v1`;
+
+/** Seeded accounts; all share the demo password. Demo 1 has listings in every status and notices. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zarvel123';
+export const DEMO_USERS = {
+  ahmad: { phone: '0944000001', name: 'أحمد الشامي', password: DEMO_PASSWORD },
+  leyla: { phone: '0944000002', name: 'Leyla Yılmaz', password: DEMO_PASSWORD },
+  sam: { phone: '0944000003', name: 'Sam Carter', password: DEMO_PASSWORD },
+} as const;
+
+export type Tokens = { access: string; refresh: string };
+export type User = { id: number; name: string; phone: string; phone_display: string; [k: string]: unknown };
+export type Session = { user: User; tokens: Tokens };
+
+export class ServerError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    what: string,
+  ) {
+    super(`${what} → ${status} ${JSON.stringify(body)}`);
+  }
+}
+
+/** One JSON call to the API; fails with `ServerError` on a non-2xx answer. */
+export async function call<T = unknown>(
+  method: string,
+  apiPath: string,
+  opts: { body?: unknown; token?: string; lang?: Lang; headers?: Record<string, string> } = {},
+): Promise<T> {
+  const url = new URL(`${apiUrl()}${apiPath}`);
+  if (opts.lang) url.searchParams.set('lang', opts.lang);
+  const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  const res = await fetch(url, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+  const text = await res.text();
+  const parsed = text ? JSON.parse(text) : undefined;
+  if (!res.ok) throw new ServerError(res.status, parsed, `${method} ${apiPath}`);
+  return parsed as T;
+}
+
+export const login = (phone: string, password = DEMO_PASSWORD) => call<Session>('POST', '/auth/login', { body: { phone, password } });
+
+let registered = 0;
+/** A fresh account with a unique phone number, so tests that change data do not meet. */
+export async function registerUser(overrides: Partial<{ name: string; password: string; language: Lang; whatsapp_number: string }> = {}) {
+  registered += 1;
+  const phone = `09${String(Date.now() % 1e6).padStart(6, '0')}${String((process.pid + registered) % 100).padStart(2, '0')}`;
+  const password = overrides.password ?? 'secret123';
+  const session = await call<Session>('POST', '/auth/register', {
+    body: { name: overrides.name ?? 'Test User', phone, password, language: overrides.language ?? 'en', ...(overrides.whatsapp_number ? { whatsapp_number: overrides.whatsapp_number } : {}) },
+  });
+  return { ...session, phone, password };
+}
+
+export type ListingBody = {
+  title: string;
+  description: string;
+  price: number | null;
+  price_currency: string;
+  condition: 'new' | 'used';
+  category: number;
+  city: number;
+  address: string;
+};
+
+/** Creates a listing as `token` (it starts "pending"); fields default to a valid phone listing. */
+export async function createListing(token: string, body: Partial<ListingBody> = {}) {
+  const categories = await call<{ id: number; slug: string; children: { id: number; slug: string }[] }[]>('GET', '/categories');
+  const mobiles = categories.flatMap((c) => c.children).find((c) => c.slug === 'mobiles')!;
+  return call<{ id: number; status: string }>('POST', '/listings', {
+    token,
+    body: {
+      title: 'Test phone for sale',
+      description: 'A phone in very good condition, with its box.',
+      price: 250,
+      price_currency: 'USD',
+      condition: 'used',
+      category: mobiles.id,
+      city: 1,
+      address: '',
+      ...body,
+    },
+  });
+}
+
+/** Operator actions of the server (guarded by the admin token the global setup chose). */
+export const admin = {
+  call<T = unknown>(method: string, apiPath: string, body?: unknown) {
+    return call<T>(method, `/admin${apiPath}`, { body, headers: { 'X-Admin-Token': process.env.E2E_ADMIN_TOKEN ?? '' } });
+  },
+  approve: (listingId: number) => admin.call('POST', `/listings/${listingId}/approve`, {}),
+  reject: (listingId: number, reason = 'The photos do not show the item.') => admin.call('POST', `/listings/${listingId}/reject`, { reason }),
+  /** Any status: "suspended", "expired", "draft", … */
+  setStatus: (listingId: number, status: string) => admin.call('POST', `/listings/${listingId}/status`, { status }),
+  /** Runs the automatic approval now instead of waiting for the delay. */
+  runModeration: () => admin.call('POST', '/moderation/run', {}),
+  /**
+   * Merges into the configuration record served at /app-config, e.g.
+   * `{ app: { min_version: '2.0.0', apk_url: 'https://…/zarvel.apk' } }` or
+   * `{ limits: { daily_listing_limit: 1 } }`. Shared by every test of the run: reset afterwards.
+   */
+  setConfig: (overrides: Record<string, unknown>) => admin.call('PATCH', '/config', overrides),
+  resetConfig: () => admin.call('DELETE', '/config'),
+};
+
+/** Console errors that are expected: the browser reports every refused API answer (4xx). */
+const EXPECTED_CONSOLE = [/Failed to load resource: the server responded with a status of 4\d\d/];
+
+type Fixtures = {
+  /** Language stored before the app loads ("zarvel.language"). `test.use({ lang: 'en' })`. */
+  lang: Lang;
+  /** Appearance stored before the app loads ("zarvel.themeMode"). */
+  themeMode: ThemeMode;
+  /** Signs this session in before load (stores "zarvel.tokens" and "zarvel.user"). */
+  session: Session | null;
+  /** Extra console error patterns a test expects (e.g. offline tests). */
+  allowedConsoleErrors: RegExp[];
+  /** Saves e2e/screenshots/<name>.png of the visible page. */
+  saveScreenshot: (name: string) => Promise<void>;
+  /** Errors collected so far; the page fixture fails the test if any remain at the end. */
+  pageErrors: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  lang: ['ar', { option: true }],
+  themeMode: ['light', { option: true }],
+  session: [null, { option: true }],
+  allowedConsoleErrors: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(serverUrl()),
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => provide([]),
+
+  page: async ({ page, lang, themeMode, session, allowedConsoleErrors, pageErrors }, provide) => {
+    const allowed = [...EXPECTED_CONSOLE, ...allowedConsoleErrors];
+    page.on('pageerror', (err) => pageErrors.push(`page error: ${err.stack ?? err.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      const where = m.location()?.url ?? '';
+      // Refused API answers are part of normal use (a validation message, a 401 that renews the token).
+      if (allowed.some((re) => re.test(text)) && (where.includes('/api/v1/') || allowedConsoleErrors.some((re) => re.test(text)))) return;
+      pageErrors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
+    });
+    await page.addInitScript(
+      ([l, t, s]) => {
+        localStorage.setItem('zarvel.language', l);
+        localStorage.setItem('zarvel.themeMode', t);
+        if (s) {
+          localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
+          localStorage.setItem('zarvel.user', JSON.stringify(s.user));
+        }
+      },
+      [lang, themeMode, session] as const,
+    );
+    await provide(page);
+    expect(pageErrors, 'page errors and console errors during the test').toEqual([]);
+  },
+
+  saveScreenshot: async ({ page }, provide) => {
+    await provide(async (name: string) => {
+      await page.screenshot({ path: path.join(__dirname, 'screenshots', `${name}.png`) });
+    });
+  },
+});
+
+/** Opens the app at `route` ("/" by default) and waits until something is drawn. */
+export async function openApp(page: Page, route = '/') {
+  await page.goto(route);
+  await expect(page.locator('#root')).not.toBeEmpty();
+}
