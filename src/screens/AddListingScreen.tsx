@@ -138,7 +138,7 @@ export function AddListingScreen() {
             </Txt>
           ) : null}
           {content.photosFailed ? (
-            <Button title={t.add.retryPhotos} icon="↻" block size="lg" loading={busy} onPress={retry} />
+            <Button title={t.add.retryPhotos} icon="↻" block size="lg" loading={busy} onPress={() => void retry()} />
           ) : null}
           <Button
             title={lookup(t, content.ctaKey)}
@@ -166,7 +166,7 @@ export function AddListingScreen() {
             {error?.message}
           </Notice>
         ) : null}
-        <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photos.length < maxPhotos} onAdd={addPhotos} />
+        <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photos.length < maxPhotos} onAdd={() => void addPhotos()} />
         <ListingFields
           values={values}
           onChange={setValues}
@@ -187,7 +187,7 @@ export function AddListingScreen() {
           block
           loading={busy}
           disabled={!valid}
-          onPress={submit}
+          onPress={() => void submit()}
         />
       </KeyboardScroll>
     </View>

@@ -184,7 +184,7 @@ function EditForm({ listing }: { listing: Listing }) {
       <Notice tone="warn" style={styles.notice}>
         {t.edit.reviewNotice}
       </Notice>
-      <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photoCount < maxPhotos} onAdd={addPhotos} />
+      <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photoCount < maxPhotos} onAdd={() => void addPhotos()} />
       <ListingFields values={values} onChange={setValues} categories={categories} cities={cities} error={error} />
       <Button
         title={busy ? busyTitle : t.edit.save}
@@ -192,7 +192,7 @@ function EditForm({ listing }: { listing: Listing }) {
         block
         loading={busy}
         disabled={!valid}
-        onPress={save}
+        onPress={() => void save()}
       />
     </KeyboardScroll>
   );
