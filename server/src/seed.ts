@@ -169,7 +169,7 @@ export function seed(db: DB, mediaDir: string, demoPassword: string, options: Se
     const insFav = db.prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id) VALUES (?, ?)');
     for (const uid of userIds) {
       const count = uid === demo1 ? 4 : rnd.int(0, 12);
-      for (let k = 0; k < count; k++) {
+      for (let k = 0; k < count && published.length; k++) {
         const l = rnd.pick(published);
         if (l.user_id !== uid) insFav.run(uid, l.id);
       }
@@ -192,6 +192,7 @@ export function seed(db: DB, mediaDir: string, demoPassword: string, options: Se
       ['listing_expiring', demoListings.filter((l) => l.status === 'published')[1], 0, 3 * 3600_000],
     ];
     for (const [kind, l, read, ago] of notes) {
+      if (kind.startsWith('listing') && !l) continue;
       const data = l ? { title: l.title, reason: l.rejection_reason ?? undefined, days: 3 } : {};
       insNote.run(demo1, kind, l?.id ?? null, JSON.stringify(data), read, now - ago);
     }
