@@ -1,0 +1,69 @@
+// Browsing as a guest: the home feed, a listing's page, and saving it with the heart.
+import { ar } from '../src/i18n/ar';
+import { en } from '../src/i18n/en';
+import { call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
+
+type Summary = { id: number; title: string; photos_count?: number };
+type HomeAnswer = { categories: { name: string }[]; featured: Summary[]; latest: Summary[] };
+
+const TABLES = { ar, en } as const;
+
+const cases: { lang: 'ar' | 'en'; themeMode: ThemeMode }[] = [
+  { lang: 'ar', themeMode: 'light' },
+  { lang: 'en', themeMode: 'dark' },
+];
+
+for (const { lang, themeMode } of cases) {
+  test.describe(`browsing in ${lang}, ${themeMode}`, () => {
+    test.use({ lang, themeMode });
+    const t = TABLES[lang];
+
+    test('home → a listing → save it as a guest', async ({ page, saveScreenshot }) => {
+      const home = await call<HomeAnswer>('GET', '/home', { lang: lang as Lang });
+      expect(home.latest.length).toBeGreaterThan(1);
+      const first = home.latest.find((l) => !home.featured.some((f) => f.id === l.id)) ?? home.latest[0];
+
+      await openApp(page);
+      await expect(page.getByText(`🆕 ${t.home.latest}`)).toBeVisible();
+      await expect(page.getByText(home.categories[0].name).first()).toBeVisible();
+      if (home.featured.length > 0) await expect(page.getByText(`🔥 ${t.home.featured}`)).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(400); // the cards' photos fade in over 150 ms
+      await saveScreenshot(`browse-home-${lang}-${themeMode}`);
+
+      await page.getByText(first.title, { exact: true }).first().click();
+      await expect(page.getByText(`🚩 ${t.listing.report}`)).toBeVisible();
+      const heart = page.getByRole('button', { name: t.listing.saveToFavorites, exact: true });
+      await expect(heart).toBeVisible();
+      await expect(heart).toHaveText('♡');
+      await page.waitForTimeout(400);
+      await saveScreenshot(`browse-listing-${lang}-${themeMode}`);
+
+      await heart.click();
+      await expect(heart).toHaveText('❤');
+      await expect(page.getByText(t.favorites.added)).toBeVisible();
+      const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));
+      expect(JSON.parse(saved ?? '[]')).toEqual([first.id]);
+
+      // Back on home, the card of the saved listing shows its heart filled, and only that one.
+      await page.getByRole('button', { name: t.common.back, exact: true }).click();
+      await expect(page.getByText(`🆕 ${t.home.latest}`)).toBeVisible();
+      const hearts = page.getByRole('button', { name: t.listing.saveToFavorites, exact: true });
+      const copies = [...home.featured, ...home.latest].filter((l) => l.id === first.id).length;
+      await expect(hearts.filter({ hasText: '❤' })).toHaveCount(copies);
+    });
+  });
+}
+
+test.describe('the gallery', () => {
+  test.use({ lang: 'en' });
+
+  test('a listing with several photos counts them', async ({ page }) => {
+    const home = await call<HomeAnswer>('GET', '/home', { lang: 'en' });
+    const many = home.latest.find((l) => (l.photos_count ?? 0) > 1);
+    test.skip(!many, 'the seed has no listing with several photos on the home page');
+    await openApp(page, '/');
+    await page.getByText(many!.title, { exact: true }).first().click();
+    await expect(page.getByText(`Photo 1 of ${many!.photos_count}`)).toBeVisible();
+  });
+});
