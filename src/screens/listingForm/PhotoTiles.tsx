@@ -37,7 +37,7 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }
     <Field label={`📸 ${t.add.photos}`} required hint={tp(t.add.photosHint, { max })}>
       <View style={[styles.wrap, theme.row]}>
         {tiles.map((tile) => (
-          <View key={tile.key} style={[styles.tile, tile.pending && styles.pending]} testID="photo-tile">
+          <View key={tile.key} style={[styles.tile, tile.pending && styles.pending]} testID={tile.pending ? 'photo-tile-new' : 'photo-tile'}>
             <Image source={{ uri: tile.uri }} style={styles.image} contentFit="cover" transition={150} />
             {tile.cover ? (
               <View style={styles.band}>
