@@ -55,15 +55,25 @@ for (const { lang, themeMode } of cases) {
   });
 }
 
-test.describe('the gallery', () => {
-  test.use({ lang: 'en' });
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the gallery in ${lang}`, () => {
+    test.use({ lang });
+    const t = TABLES[lang];
 
-  test('a listing with several photos counts them', async ({ page }) => {
-    const home = await call<HomeAnswer>('GET', '/home', { lang: 'en' });
-    const many = home.latest.find((l) => (l.photos_count ?? 0) > 1);
-    test.skip(!many, 'the seed has no listing with several photos on the home page');
-    await openApp(page, '/');
-    await page.getByText(many!.title, { exact: true }).first().click();
-    await expect(page.getByText(`Photo 1 of ${many!.photos_count}`)).toBeVisible();
+    test('counts the photos and follows a swipe', async ({ page, saveScreenshot }) => {
+      const home = await call<HomeAnswer>('GET', '/home', { lang });
+      const many = home.latest.find((l) => (l.photos_count ?? 0) > 1);
+      test.skip(!many, 'the seed has no listing with several photos on the home page');
+      const total = many!.photos_count!;
+      const counter = (n: number) => t.listing.photosOf.replace('{current}', String(n)).replace('{total}', String(total));
+
+      await openApp(page);
+      await page.getByText(many!.title, { exact: true }).first().click();
+      await expect(page.getByText(counter(1))).toBeVisible();
+      // One page onward; the counter changes once scrolling has come to rest.
+      await page.getByTestId('gallery').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+      await expect(page.getByText(counter(2))).toBeVisible();
+      await saveScreenshot(`browse-gallery-${lang}`);
+    });
   });
-});
+}

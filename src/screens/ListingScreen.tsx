@@ -103,7 +103,8 @@ export function ListingScreen() {
       </View>
     );
   }
-  return <ListingView listing={listing} onBack={goBack} />;
+  // Keyed on the listing, so the photo index and the report form start afresh for another one.
+  return <ListingView key={String(listing.id)} listing={listing} onBack={goBack} />;
 }
 
 function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void }) {
