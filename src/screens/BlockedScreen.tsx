@@ -79,7 +79,7 @@ export function BlockedScreen() {
   );
 }
 
-type BlockedRowProps = { record: BlockRecord; actionLabel: string; onUnblock: (id: Id) => void };
+type BlockedRowProps = { record: BlockRecord; actionLabel: string; onUnblock: (id: Id) => Promise<void> };
 
 const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock }: BlockedRowProps) {
   const styles = useStyles();
@@ -95,7 +95,7 @@ const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock }: 
         variant="ghost"
         size="sm"
         accessibilityLabel={name ? `${actionLabel} ${name}` : actionLabel}
-        onPress={() => onUnblock(record.user_id)}
+        onPress={() => void onUnblock(record.user_id)}
       />
     </View>
   );
