@@ -77,3 +77,28 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test.describe('home without the server', () => {
+  test.use({ lang: 'en', allowedConsoleErrors: [/net::ERR_FAILED/] });
+
+  const cutServer = (page: import('@playwright/test').Page) =>
+    page.route('**/api/v1/**', (route) => route.abort('failed'));
+
+  test('a start with a kept copy shows the cached page under the offline notice', async ({ page, saveScreenshot }) => {
+    await openApp(page);
+    await expect(page.getByText(`🆕 ${en.home.latest}`)).toBeVisible();
+    await cutServer(page);
+    await page.reload();
+    await expect(page.getByText(`🆕 ${en.home.latest}`)).toBeVisible();
+    await expect(page.getByText(en.errors.offlineText)).toBeVisible();
+    await saveScreenshot('browse-home-offline-en');
+  });
+
+  test('a first start shows the 📡 empty state', async ({ page }) => {
+    await cutServer(page);
+    await openApp(page);
+    await expect(page.getByText(en.errors.offlineTitle)).toBeVisible();
+    await expect(page.getByText(en.errors.offlineEmpty)).toBeVisible();
+    await expect(page.getByRole('button', { name: en.common.retry })).toBeVisible();
+  });
+});
