@@ -26,7 +26,8 @@ export function avatarInitial(name: string | null | undefined): string {
 
 /** The support chat address, or null when the number holds no digit to chat with. */
 export function supportChatUrl(number: unknown): string | null {
-  const digits = typeof number === 'string' || typeof number === 'number' ? String(number).replace(/[^0-9]/g, '') : '';
+  const digits =
+    typeof number === 'string' || typeof number === 'number' ? String(number).replace(/[^0-9]/g, '') : '';
   return digits ? `${SUPPORT_CHAT_BASE}${digits}` : null;
 }
 
@@ -73,7 +74,10 @@ export function AccountScreen() {
     return codes.map((code) => ({ value: code, label: LANGUAGE_NAMES[code] }));
   }, [config.languages.supported]);
 
-  const themeOptions = useMemo(() => THEME_MODES.map((mode) => ({ value: mode, label: modeLabel(t, mode) })), [t]);
+  const themeOptions = useMemo(
+    () => THEME_MODES.map((mode) => ({ value: mode, label: modeLabel(t, mode) })),
+    [t],
+  );
 
   const chooseLanguage = useCallback(
     (code: Lang) => {
@@ -144,9 +148,21 @@ export function AccountScreen() {
 
         <Menu
           rows={[
-            member && { icon: '📋', label: t.account.myListings, onPress: () => navigation.navigate('MyListings') },
-            member && { icon: '🔔', label: t.account.notifications, onPress: () => navigation.navigate('Notifications') },
-            member && { icon: '✏️', label: t.account.editProfile, onPress: () => navigation.navigate('EditProfile') },
+            member && {
+              icon: '📋',
+              label: t.account.myListings,
+              onPress: () => navigation.navigate('MyListings'),
+            },
+            member && {
+              icon: '🔔',
+              label: t.account.notifications,
+              onPress: () => navigation.navigate('Notifications'),
+            },
+            member && {
+              icon: '✏️',
+              label: t.account.editProfile,
+              onPress: () => navigation.navigate('EditProfile'),
+            },
             {
               icon: '\u2764',
               label: t.account.favorites,
@@ -173,8 +189,16 @@ export function AccountScreen() {
         />
         <Menu
           rows={[
-            supportUrl != null && { icon: '💬', label: t.account.support, onPress: () => openLink(supportUrl) },
-            privacyUrl !== '' && { icon: '🔒', label: t.account.privacy, onPress: () => openLink(privacyUrl) },
+            supportUrl != null && {
+              icon: '💬',
+              label: t.account.support,
+              onPress: () => openLink(supportUrl),
+            },
+            privacyUrl !== '' && {
+              icon: '🔒',
+              label: t.account.privacy,
+              onPress: () => openLink(privacyUrl),
+            },
             termsUrl !== '' && { icon: '📄', label: t.account.terms, onPress: () => openLink(termsUrl) },
             { icon: 'ℹ️', label: t.account.about, value: versionText(t.account.version, APP_VERSION) },
           ]}
@@ -295,7 +319,14 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
           {icon}
         </Txt>
       </View>
-      <Txt size={14.5} weight={700} align="start" color={danger ? c.danger : c.ink} numberOfLines={1} style={styles.fill}>
+      <Txt
+        size={14.5}
+        weight={700}
+        align="start"
+        color={danger ? c.danger : c.ink}
+        numberOfLines={1}
+        style={styles.fill}
+      >
         {label}
       </Txt>
       {value ? (

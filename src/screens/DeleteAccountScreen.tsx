@@ -36,7 +36,8 @@ export function DeleteAccountScreen() {
     };
   }, []);
 
-  const webAddress = typeof config.legal.delete_account === 'string' ? config.legal.delete_account.trim() : '';
+  const webAddress =
+    typeof config.legal.delete_account === 'string' ? config.legal.delete_account.trim() : '';
 
   const remove = async () => {
     setBusy(true);
@@ -76,7 +77,13 @@ export function DeleteAccountScreen() {
 
         <Card style={styles.card}>
           <Field label={t.account.deleteConfirmLabel} style={styles.field}>
-            <Input value={password} onChangeText={setPassword} password="current" ltr invalid={error !== ''} />
+            <Input
+              value={password}
+              onChangeText={setPassword}
+              password="current"
+              ltr
+              invalid={error !== ''}
+            />
           </Field>
           {error ? (
             <Txt size={13} weight={600} color={theme.colors.danger} align="start" accessibilityRole="alert">

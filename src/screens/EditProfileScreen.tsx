@@ -97,12 +97,21 @@ export function EditProfileScreen() {
         ) : null}
 
         <Field label={t.account.name} required error={fieldError('name')}>
-          <Input value={name} onChangeText={setName} autoComplete="name" invalid={Boolean(fieldError('name'))} />
+          <Input
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            invalid={Boolean(fieldError('name'))}
+          />
         </Field>
         <Field label={t.auth.phone}>
           <Input value={phone} editable={false} ltr style={styles.readOnly} />
         </Field>
-        <Field label={t.account.whatsappNumber} hint={t.account.whatsappHint} error={fieldError('whatsapp_number')}>
+        <Field
+          label={t.account.whatsappNumber}
+          hint={t.account.whatsappHint}
+          error={fieldError('whatsapp_number')}
+        >
           <Input
             value={whatsapp}
             onChangeText={setWhatsapp}

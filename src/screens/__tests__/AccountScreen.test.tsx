@@ -121,7 +121,9 @@ describe('guest and member', () => {
 
   test('the saved-listings count is the figure and the row value', async () => {
     await renderAccount({ 'GET /favorites': { body: { results: [] } } }, { guestFavorites: [4, 7, 9] });
-    expect(screen.getByRole('button', { name: en.account.favorites })).toHaveAccessibilityValue({ text: '3' });
+    expect(screen.getByRole('button', { name: en.account.favorites })).toHaveAccessibilityValue({
+      text: '3',
+    });
   });
 
   test('in Arabic the rows point onward with "‹", in English with "›"', async () => {
@@ -141,7 +143,8 @@ describe('rows that follow the configuration', () => {
 
   test('without a support number or legal addresses only the version row is left', async () => {
     await renderAccount(config({ support: { whatsapp: '' }, legal: { privacy: '', terms: '' } }));
-    for (const label of [en.account.support, en.account.privacy, en.account.terms]) expect(row(label)).toBeNull();
+    for (const label of [en.account.support, en.account.privacy, en.account.terms])
+      expect(row(label)).toBeNull();
     expect(screen.getByText(en.account.about)).toBeTruthy();
     // The about row has no action: not a button, no chevron.
     expect(row(en.account.about)).toBeNull();
@@ -202,14 +205,19 @@ describe('language sheet', () => {
       asMember(),
     );
     await choose('Türkçe');
-    expect(screen.getByRole('button', { name: tr.account.language })).toHaveAccessibilityValue({ text: 'Türkçe' });
+    expect(screen.getByRole('button', { name: tr.account.language })).toHaveAccessibilityValue({
+      text: 'Türkçe',
+    });
     expect(screen.queryByRole('radio')).toBeNull();
     expect(app.server.calls('PATCH /auth/me').map((r) => r.body)).toEqual([{ language: 'tr' }]);
     expect(await stored(STORAGE.language)).toBe('tr');
   });
 
   test('a failed save on the account is ignored: the new language stays, no message', async () => {
-    const app = await renderAccount({ ...meRoute(), 'PATCH /auth/me': reply.error(500, 'Server down') }, asMember());
+    const app = await renderAccount(
+      { ...meRoute(), 'PATCH /auth/me': reply.error(500, 'Server down') },
+      asMember(),
+    );
     await choose('العربية');
     expect(app.server.calls('PATCH /auth/me')).toHaveLength(1);
     expect(screen.getByRole('button', { name: ar.account.language })).toBeTruthy();

@@ -40,7 +40,7 @@ test('a loader until the first answer, then one row per blocked seller in the se
   expect(emptyState()).toBeNull();
 });
 
-test.each([
+test.each<[string, FakeHandler]>([
   ['an empty list', page()],
   ['a failed load', reply.error(500, 'Down')],
   ['no connection', reply.offline],
@@ -76,8 +76,12 @@ test('unblocking the only seller turns the screen into the empty state', async (
   expect(app.server.calls('GET /auth/blocks')).toHaveLength(2);
 });
 
-test.each([
-  ['a refusal shows the server message', reply.error(404, 'This seller is not blocked.'), 'This seller is not blocked.'],
+test.each<[string, FakeHandler, string]>([
+  [
+    'a refusal shows the server message',
+    reply.error(404, 'This seller is not blocked.'),
+    'This seller is not blocked.',
+  ],
   ['no connection shows the generic text', reply.offline, en.errors.generic],
 ])('%s and keeps the row', async (_case, failure, message) => {
   const app = await renderBlocked(page(rami, sara), failure);

@@ -156,7 +156,9 @@ describe('one busy flag and one error for both forms', () => {
     await fireEvent.press(passwordButton());
     expect(app.server.calls('POST /auth/password')).toHaveLength(1);
 
-    await act(async () => held.resolve(reply.error(400, 'Invalid', { whatsapp_number: ['Not a mobile number.'] })));
+    await act(async () =>
+      held.resolve(reply.error(400, 'Invalid', { whatsapp_number: ['Not a mobile number.'] })),
+    );
     expect(await screen.findByText('Not a mobile number.')).toBeTruthy();
     expect(saveButton()).toBeEnabled();
     expect(passwordButton()).toBeEnabled();
