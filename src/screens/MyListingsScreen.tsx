@@ -187,7 +187,7 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
   const reason = listing.rejection_reason?.trim();
 
   return (
-    <View style={styles.item}>
+    <View style={styles.item} testID={`mine-item-${listing.id}`}>
       <AdRow
         listing={listing}
         onPress={onOpen}

@@ -115,6 +115,7 @@ const NotificationRow = memo(function NotificationRow({
   return (
     <Pressable
       accessibilityRole="button"
+      testID={`notification-${item.id}`}
       onPress={() => {
         if (listingId != null) onOpen(listingId);
       }}

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { ListingSummary, MinePage } from '../../net/types';
+import { deferred, fakeServer, flush, renderScreen, reply, type FakeReply, type FakeServer } from '../../test-utils';
+import { MyListingsScreen } from '../MyListingsScreen';
+
+const item = (id: number, status: string, over: Partial<ListingSummary> = {}): ListingSummary => ({
+  id,
+  title: `Listing ${id}`,
+  price: 100,
+  price_currency: 'USD',
+  condition: 'used',
+  city: { id: 7, name: 'Damascus' },
+  views_count: 12,
+  contacts_count: 3,
+  favorites_count: 4,
+  time_text: 'today',
+  status,
+  rejection_reason: null,
+  ...over,
+});
+
+const page = (results: ListingSummary[], counts?: MinePage['counts']): FakeReply => ({ body: { results, counts } });
+
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+let answer: 'destructive' | 'cancel' = 'destructive';
+beforeEach(() => {
+  alerts = [];
+  answer = 'destructive';
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons = []) => {
+    alerts.push({ title, message, buttons });
+    buttons.find((b) => b.style === answer)?.onPress?.();
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(s: FakeServer) {
+  return renderScreen(MyListingsScreen, { route: 'MyListings', server: s, storage: { language: 'en' } });
+}
+
+describe('status chips', () => {
+  test('name their counts, never for all and never a zero; an answer without counts keeps the last ones', async () => {
+    const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')], { published: 3, pending: 1, rejected: 0, expired: 0 }) });
+    await open(s);
+    expect(screen.getByText('All')).toBeOnTheScreen();
+    expect(screen.getByText('Live (3)')).toBeOnTheScreen();
+    expect(screen.getByText('Under review (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Rejected')).toBeOnTheScreen();
+    expect(screen.getByText('Expired')).toBeOnTheScreen();
+
+    s.on('GET /listings/mine', page([item(2, 'pending')]));
+    await fireEvent.press(screen.getByText('Under review (1)'));
+    await flush();
+    expect(screen.getByText('Listing 2')).toBeOnTheScreen();
+    expect(screen.getByText('Live (3)')).toBeOnTheScreen();
+  });
+
+  test('each press loads its filter, the chip already shown included; all sends no status', async () => {
+    const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')]) });
+    await open(s);
+    await fireEvent.press(screen.getByText('Rejected'));
+    await flush();
+    await fireEvent.press(screen.getByText('Rejected'));
+    await flush();
+    await fireEvent.press(screen.getByText('All'));
+    await flush();
+    expect(s.calls('GET /listings/mine').map(({ query: { status, page_size } }) => ({ status, page_size }))).toEqual([
+      { status: undefined, page_size: '40' },
+      { status: 'rejected', page_size: '40' },
+      { status: 'rejected', page_size: '40' },
+      { status: undefined, page_size: '40' },
+    ]);
+  });
+
+  test('only the latest load is shown when answers cross', async () => {
+    const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')]) });
+    await open(s);
+    const slow = deferred();
+    s.on('GET /listings/mine', (req) => (req.query.status === 'pending' ? slow.promise : page([item(3, 'rejected')])));
+    await fireEvent.press(screen.getByText('Under review'));
+    await fireEvent.press(screen.getByText('Rejected'));
+    await flush();
+    await act(async () => slow.resolve(page([item(2, 'pending')]) as FakeReply));
+    await flush();
+    expect(screen.getByText('Listing 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Listing 2')).toBeNull();
+  });
+
+  test('coming back to the screen loads the filter that was chosen again', async () => {
+    const s = fakeServer({ 'GET /listings/mine': page([item(1, 'expired')]) });
+    const app = await open(s);
+    await fireEvent.press(screen.getByRole('button', { name: 'Expired' }));
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: /Edit/ }));
+    await flush();
+    expect(app.currentRoute()).toEqual({ name: 'EditListing', params: { id: 1 } });
+    await act(async () => app.navigation.goBack());
+    await flush();
+    const queries = s.calls('GET /listings/mine').map((r) => r.query.status);
+    expect(queries).toEqual([undefined, 'expired', 'expired']);
+  });
+});
+
+describe('an item', () => {
+  test.each<[string, ListingSummary, string[], string[], boolean]>([
+    ['live', item(1, 'published'), ['Live'], [], true],
+    ['pending', item(1, 'pending'), ['Under review', 'Your listing is under review — usually within a few hours.'], [], true],
+    ['rejected with a reason', item(1, 'rejected', { rejection_reason: 'Blurry photos' }), ['Rejected', 'Reason: Blurry photos'], [], true],
+    ['rejected without a reason', item(1, 'rejected', { rejection_reason: '' }), ['Rejected'], ['Reason:'], true],
+    ['suspended', item(1, 'suspended'), ['Suspended'], [], false],
+  ])('%s', async (_, listing, shown, hidden, editable) => {
+    await open(fakeServer({ 'GET /listings/mine': page([listing]) }));
+    const block = within(screen.getByTestId('mine-item-1'));
+    shown.forEach((text) => expect(block.getByText(text)).toBeOnTheScreen());
+    hidden.forEach((text) => expect(block.queryByText(new RegExp(text))).toBeNull());
+    expect(block.getByText('💬 3 · ❤ 4')).toBeOnTheScreen();
+    expect(block.getByText('👁 12', { exact: false })).toBeOnTheScreen();
+    expect(block.queryByRole('button', { name: 'Edit' }) !== null).toBe(editable);
+    expect(block.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+  });
+
+  test('tapping the card opens the listing', async () => {
+    const app = await open(fakeServer({ 'GET /listings/mine': page([item(9, 'published')]) }));
+    await fireEvent.press(screen.getByText('Listing 9'));
+    expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 9 } });
+  });
+});
+
+describe('deleting', () => {
+  test('asks first; the last item going shows the empty state while the counts stay', async () => {
+    const s = fakeServer({
+      'GET /listings/mine': page([item(4, 'published')], { published: 1 }),
+      'DELETE /listings/:id': { status: 204 },
+    });
+    await open(s);
+
+    answer = 'cancel';
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(s.calls('DELETE /listings/:id')).toHaveLength(0);
+
+    answer = 'destructive';
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(alerts[1]).toMatchObject({ title: 'Delete', message: 'Delete this listing? This cannot be undone.' });
+    expect(alerts[1].buttons.map((b) => b.style)).toEqual(['cancel', 'destructive']);
+    expect(s.calls('DELETE /listings/:id').map((r) => r.params.id)).toEqual(['4']);
+    expect(screen.getByText('Listing deleted')).toBeOnTheScreen();
+    expect(screen.getByText('You have no listings yet')).toBeOnTheScreen();
+    expect(screen.getByText('Live (1)')).toBeOnTheScreen();
+  });
+
+  test('a failed delete keeps the item', async () => {
+    const s = fakeServer({
+      'GET /listings/mine': page([item(4, 'published')]),
+      'DELETE /listings/:id': reply.error(500, 'Oops'),
+    });
+    await open(s);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Listing 4')).toBeOnTheScreen();
+  });
+});
+
+describe('empty', () => {
+  test('a failed first load shows the empty state, whose action replaces the screen by posting', async () => {
+    const app = await open(fakeServer({ 'GET /listings/mine': reply.offline }));
+    expect(screen.getByText('You have no listings yet')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Post ad' }));
+    expect(app.currentRoute()?.name).toBe('Add');
+  });
+});
+
