@@ -5,7 +5,7 @@ import { Dimensions, Linking, Share } from 'react-native';
 import { en } from '../../i18n/en';
 import type { Listing } from '../../net/types';
 import { useAuth, type AuthValue } from '../../session/AuthProvider';
-import { fakeServer, flush, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
+import { fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
 import { confirm } from '../../ui/confirm';
 import { ListingScreen, reportOptions, shareMessage } from '../ListingScreen';
 import { fullListing, tokens, user } from './browseFixtures';
@@ -189,6 +189,18 @@ describe('contact', () => {
     await flush();
     expect(server.calls('GET /listings/3/contact')).toHaveLength(1);
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+963944000111');
+  });
+
+  test('in the app, the gate opens the sign-in screen with the contact reason', async () => {
+    const app = await renderApp({
+      server: { 'GET /home': { body: { categories: [], featured: [], latest: [] } }, 'GET /listings/3': { body: fullListing(3) } },
+      storage: { language: 'en' },
+    });
+    await act(async () => {
+      app.navigation.navigate('Listing', { id: 3 });
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: en.listing.contactCall }));
+    expect(app.currentRoute()).toEqual({ name: 'Auth', params: { reason: 'contact' } });
   });
 
   test('a member calls at once', async () => {
