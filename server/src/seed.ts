@@ -52,7 +52,7 @@ export function seed(db: DB, mediaDir: string, demoPassword: string, options: Se
   // A small pool of pictures per top-level category; every media row gets its own copy,
   // so deleting one photo never touches another listing's file.
   const pool = new Map<string, Buffer[]>();
-  CATEGORIES.forEach((c, ci) => {
+  if (total > 0) CATEGORIES.forEach((c, ci) => {
     pool.set(
       c.slug,
       [0, 1, 2].map((v) => seedPicture(ci * 7 + v, v === 1 ? c.colors[1] : c.colors[0], v === 1 ? c.colors[0] : c.colors[1])),

@@ -31,9 +31,10 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
-function queryList(value: unknown): string[] {
+/** A query value as a list: repeated keys and separated items alike. */
+function queryList(value: unknown, separator: RegExp | string = ','): string[] {
   const parts = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return parts.flatMap((v) => String(v).split(',')).map((s) => s.trim()).filter(Boolean);
+  return parts.flatMap((v) => String(v).split(separator)).map((s) => s.trim()).filter(Boolean);
 }
 
 export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
@@ -86,7 +87,7 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     const where = ["l.status = 'published'", 'l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
     const params: Record<string, unknown> = { viewer: req.userId ?? -1 };
 
-    const words = typeof q.q === 'string' ? q.q.trim().split(/\s+/).filter(Boolean).slice(0, 8) : [];
+    const words = queryList(q.q, /\s+/).slice(0, 8);
     words.forEach((w, i) => {
       params[`w${i}`] = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push(`(l.title LIKE @w${i} ESCAPE '\\' OR l.description LIKE @w${i} ESCAPE '\\')`);

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { createListing, multipart, PNG_1PX, register, startTestServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => (s = await startTestServer({ maxUploadBytes: 4096 }, 0)));
+after(() => s.close());
+
+async function upload(listingId: number, token: string | undefined, field: string, type: string, data: Buffer, lang = 'en') {
+  const { payload, contentType } = multipart(field, 'photo.jpg', type, data);
+  const headers: Record<string, string> = { 'content-type': contentType };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await s.app.inject({ method: 'POST', url: `/api/v1/listings/${listingId}/media?lang=${lang}`, headers, payload });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
+}
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
+
+test('JPEG, PNG and WebP are stored under random names with absolute links; DELETE removes the file', async () => {
+  const u = await register(s);
+  const l = await createListing(s, u.tokens.access);
+  const stored = [];
+  for (const [bytes, ext] of [[PNG_1PX, 'png'], [JPEG, 'jpg'], [WEBP, 'webp']] as const) {
+    // The declared type is not trusted: the bytes decide.
+    const res = await upload(l.id, u.tokens.access, 'images', 'application/octet-stream', bytes);
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.length, 1);
+    const [media] = res.body;
+    assert.match(media.url, new RegExp(`^http://media\\.test/media/[0-9a-f]{32}\\.${ext}$`));
+    assert.equal(media.thumb_url, media.url);
+    stored.push(media);
+  }
+  const file = path.join(s.ctx.mediaDir, path.basename(stored[0].url));
+  assert.ok(fs.existsSync(file));
+  const served = await s.app.inject({ method: 'GET', url: `/media/${path.basename(stored[0].url)}` });
+  assert.equal(served.statusCode, 200);
+  assert.deepEqual(served.rawPayload, PNG_1PX);
+
+  const listing = await s.call('GET', `/api/v1/listings/${l.id}`, { token: u.tokens.access });
+  assert.deepEqual(listing.body.media.map((m: { id: number }) => m.id), stored.map((m) => m.id));
+  assert.equal(listing.body.photos_count, 3);
+  assert.equal(listing.body.thumb, stored[0].url);
+
+  const del = await s.call('DELETE', `/api/v1/listings/${l.id}/media/${stored[0].id}`, { token: u.tokens.access });
+  assert.equal(del.status, 204);
+  assert.ok(!fs.existsSync(file));
+  assert.equal((await s.call('DELETE', `/api/v1/listings/${l.id}/media/${stored[0].id}`, { token: u.tokens.access })).status, 404);
+});
+
+test('uploads that are refused: not an image, too large, no file, not the owner', async () => {
+  const owner = await register(s);
+  const other = await register(s);
+  const l = await createListing(s, owner.tokens.access);
+  const before = fs.readdirSync(s.ctx.mediaDir).length;
+
+  const text = await upload(l.id, owner.tokens.access, 'images', 'image/png', Buffer.from('just some text pretending'));
+  assert.equal(text.status, 415);
+  assert.deepEqual(text.body.error.fields, { images: ['The file is not a supported image (JPEG, PNG or WebP).'] });
+  const textAr = await upload(l.id, owner.tokens.access, 'images', 'image/png', Buffer.from('nope'), 'ar');
+  assert.equal(textAr.body.error.fields.images[0], 'الملف ليس صورة مدعومة (JPEG أو PNG أو WebP).');
+
+  const big = await upload(l.id, owner.tokens.access, 'images', 'image/jpeg', Buffer.concat([JPEG, Buffer.alloc(5000)]));
+  assert.equal(big.status, 413);
+  assert.equal(big.body.error.code, 'file_too_large');
+  assert.ok(big.body.error.fields.images[0]);
+
+  const wrongField = await upload(l.id, owner.tokens.access, 'photo', 'image/png', PNG_1PX);
+  assert.equal(wrongField.status, 400);
+  assert.ok(wrongField.body.error.fields.images);
+
+  const json = await s.call('POST', `/api/v1/listings/${l.id}/media`, { token: owner.tokens.access, body: {} });
+  assert.equal(json.status, 400);
+
+  assert.equal((await upload(l.id, other.tokens.access, 'images', 'image/png', PNG_1PX)).status, 404, 'a pending listing of someone else');
+  assert.equal((await upload(l.id, undefined, 'images', 'image/png', PNG_1PX)).status, 401);
+  assert.equal(fs.readdirSync(s.ctx.mediaDir).length, before, 'nothing refused was kept');
+});
+
+test('the photo limit of the configuration holds', async () => {
+  const u = await register(s);
+  const l = await createListing(s, u.tokens.access);
+  s.ctx.config.setRuntime({ limits: { max_photos_per_listing: 1 } });
+  try {
+    assert.equal((await upload(l.id, u.tokens.access, 'images', 'image/png', PNG_1PX)).status, 201);
+    const second = await upload(l.id, u.tokens.access, 'images', 'image/png', PNG_1PX);
+    assert.equal(second.status, 400);
+    assert.equal(second.body.error.fields.images[0], 'A listing can have at most 1 photos.');
+  } finally {
+    s.ctx.config.resetRuntime();
+  }
+});
