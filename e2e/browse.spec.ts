@@ -102,3 +102,19 @@ test.describe('home without the server', () => {
     await expect(page.getByRole('button', { name: en.common.retry })).toBeVisible();
   });
 });
+
+test.describe('a card heart', () => {
+  test.use({ lang: 'en' });
+
+  test('saves the listing without opening it', async ({ page }) => {
+    const home = await call<HomeAnswer>('GET', '/home', { lang: 'en' });
+    await openApp(page);
+    await expect(page.getByText(`🆕 ${en.home.latest}`)).toBeVisible();
+    const first = home.featured[0] ?? home.latest[0];
+    await page.getByRole('button', { name: en.listing.saveToFavorites, exact: true }).first().click();
+    await expect(page.getByText(en.favorites.added)).toBeVisible();
+    await expect(page.getByText(`🚩 ${en.listing.report}`)).toHaveCount(0);
+    const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));
+    expect(JSON.parse(saved ?? '[]')).toEqual([first.id]);
+  });
+});
