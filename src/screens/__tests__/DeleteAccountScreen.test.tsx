@@ -51,7 +51,7 @@ test('the warning, and a delete button that needs at least one character of pass
   expect(deleteButton()).toBeDisabled();
 });
 
-test.each([
+test.each<[string, FakeHandler, string]>([
   [
     'a wrong password',
     reply.error(400, 'The password is wrong.', { password: ['wrong'] }),
