@@ -10,6 +10,7 @@ import {
   renderApp,
   renderScreen,
   stored,
+  type FakeHandler,
   type FakeRoutes,
 } from '../../test-utils';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
