@@ -5,7 +5,7 @@ import { Dimensions, Linking, Share } from 'react-native';
 import { en } from '../../i18n/en';
 import type { Listing } from '../../net/types';
 import { useAuth, type AuthValue } from '../../session/AuthProvider';
-import { fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
+import { deferred, fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
 import { confirm } from '../../ui/confirm';
 import { ListingScreen, reportOptions, shareMessage } from '../ListingScreen';
 import { fullListing, tokens, user } from './browseFixtures';
@@ -231,6 +231,21 @@ describe('contact', () => {
     if (canOpen) expect(Linking.openURL).toHaveBeenCalledWith(contact.whatsapp_url);
     else expect(await screen.findByText(contact.phone_display)).toBeTruthy();
   });
+});
+
+test('the WhatsApp button is busy while its request runs and ignores presses', async () => {
+  const held = deferred();
+  const app = await renderListing(fullListing(3), { 'GET /listings/3/contact': () => held.promise }, member);
+  const button = () => screen.getByRole('button', { name: en.listing.contactWhatsapp });
+  await fireEvent.press(button());
+  await flush();
+  expect(button()).toBeDisabled();
+  await fireEvent.press(button());
+  expect(app.server.calls('GET /listings/3/contact')).toHaveLength(1);
+  await act(async () => held.resolve({ body: contact }));
+  await flush();
+  expect(button()).toBeEnabled();
+  expect(Linking.openURL).toHaveBeenCalledWith(contact.whatsapp_url);
 });
 
 describe('sharing', () => {
