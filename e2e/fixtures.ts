@@ -130,7 +130,12 @@ type Fixtures = {
   lang: Lang;
   /** Appearance stored before the app loads ("zarvel.themeMode"). */
   themeMode: ThemeMode;
-  /** Signs this session in before load (stores "zarvel.tokens" and "zarvel.user"). */
+  /**
+   * Signs in before load: `test.use({ signedInAs: DEMO_USERS.ahmad })` logs in through the API
+   * and stores "zarvel.tokens" and "zarvel.user" before the app starts.
+   */
+  signedInAs: { phone: string; password?: string } | null;
+  /** The session stored for `signedInAs`, or null for a guest. */
   session: Session | null;
   /** Extra console error patterns a test expects (e.g. offline tests). */
   allowedConsoleErrors: RegExp[];
@@ -143,7 +148,8 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   lang: ['ar', { option: true }],
   themeMode: ['light', { option: true }],
-  session: [null, { option: true }],
+  signedInAs: [null, { option: true }],
+  session: async ({ signedInAs }, provide) => provide(signedInAs ? await login(signedInAs.phone, signedInAs.password) : null),
   allowedConsoleErrors: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => provide(serverUrl()),
@@ -162,16 +168,13 @@ export const test = base.extend<Fixtures>({
       pageErrors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
     });
     await page.addInitScript(
-      ([l, t, s]) => {
+      ([l, t]) => {
         localStorage.setItem('zarvel.language', l);
         localStorage.setItem('zarvel.themeMode', t);
-        if (s) {
-          localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
-          localStorage.setItem('zarvel.user', JSON.stringify(s.user));
-        }
       },
-      [lang, themeMode, session] as const,
+      [lang, themeMode] as const,
     );
+    if (session) await signIn(page, session);
     await provide(page);
     expect(pageErrors, 'page errors and console errors during the test').toEqual([]);
   },
@@ -182,6 +185,19 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/**
+ * Stores a session for the next page load, like a returning member. Only on the first load:
+ * a sign-out in the app is not undone by a reload.
+ */
+export async function signIn(page: Page, session: Session) {
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('zarvel.e2e.signedIn')) return;
+    sessionStorage.setItem('zarvel.e2e.signedIn', '1');
+    localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
+    localStorage.setItem('zarvel.user', JSON.stringify(s.user));
+  }, session);
+}
 
 /** Opens the app at `route` ("/" by default) and waits until something is drawn. */
 export async function openApp(page: Page, route = '/') {

@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') {
-      reply
+      return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
         .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Language, If-None-Match, X-Admin-Token')
         .header('Access-Control-Max-Age', '600')

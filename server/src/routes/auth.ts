@@ -89,6 +89,7 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
       | undefined;
     // The same answer for an unknown number and a wrong password.
     if (!user || !verifyPassword(b.password as string, user.password_hash, user.password_salt)) {
+      if (failures.size > 10_000) failures.clear();
       failures.set(phone, [...recent, now]);
       throw new ApiFail(400, 'invalid_credentials', 'invalid_credentials');
     }
