@@ -15,6 +15,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { useKeyboardScroll } from './keyboard';
 import { Txt } from './kit';
 import { FIELD_RESET } from './platform';
+import { themedStyles } from './themed';
 
 // The label of the enclosing Field names its control for screen readers when the caller doesn't.
 const FieldLabelContext = createContext<string | undefined>(undefined);
@@ -245,9 +246,10 @@ export type ChoiceGroupProps<V extends string | number = string> = {
 
 export function ChoiceGroup<V extends string | number = string>({ options, value, onChange, style }: ChoiceGroupProps<V>) {
   const theme = useTheme();
+  const s = useChoiceStyles();
   const c = theme.colors;
   return (
-    <View accessibilityRole="radiogroup" style={[theme.row, { flexWrap: 'wrap', gap: theme.sp(8) }, style]}>
+    <View accessibilityRole="radiogroup" style={[s.group, style]}>
       {options.map((option) => {
         const chosen = option.value === value;
         return (
@@ -257,20 +259,7 @@ export function ChoiceGroup<V extends string | number = string>({ options, value
             accessibilityLabel={option.label}
             aria-checked={chosen}
             onPress={() => onChange(option.value)}
-            style={({ pressed }) => [
-              theme.row,
-              {
-                alignItems: 'center',
-                gap: theme.sp(6),
-                borderWidth: 1.5,
-                borderColor: chosen ? c.brand : c.line,
-                backgroundColor: chosen ? c.brand50 : c.surface,
-                borderRadius: theme.radius.md,
-                paddingHorizontal: theme.sp(14),
-                paddingVertical: theme.sp(10),
-                opacity: pressed ? 0.75 : 1,
-              },
-            ]}
+            style={({ pressed }) => [chosen ? s.on : s.off, pressed ? s.pressed : null]}
           >
             {option.icon ? <Txt size={15}>{option.icon}</Txt> : null}
             <Txt size={14} weight={700} color={chosen ? c.brandText : c.ink}>
@@ -282,3 +271,22 @@ export function ChoiceGroup<V extends string | number = string>({ options, value
     </View>
   );
 }
+
+const useChoiceStyles = themedStyles((theme) => {
+  const c = theme.colors;
+  const box: ViewStyle = {
+    ...theme.row,
+    alignItems: 'center',
+    gap: theme.sp(6),
+    borderWidth: 1.5,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.sp(14),
+    paddingVertical: theme.sp(10),
+  };
+  return {
+    group: { ...theme.row, flexWrap: 'wrap', gap: theme.sp(8) } as ViewStyle,
+    on: { ...box, borderColor: c.brand, backgroundColor: c.brand50 },
+    off: { ...box, borderColor: c.line, backgroundColor: c.surface },
+    pressed: { opacity: 0.75 } as ViewStyle,
+  };
+});

@@ -18,8 +18,9 @@ import {
 import type { FontWeight, Palette } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
 import { toggledProps } from './platform';
+import { themedStyles, type Theme } from './themed';
 
-export type Theme = ReturnType<typeof useTheme>;
+export type { Theme } from './themed';
 
 // ---------------------------------------------------------------- Txt
 
@@ -175,18 +176,11 @@ export type BadgeProps = {
 };
 
 export function Badge({ label, background, color, size = 10.5, style }: BadgeProps) {
-  const theme = useTheme();
+  const s = useKitStyles();
   // The outer row keeps the pill at the reading start and only as wide as its label.
   return (
-    <View style={[theme.row, style]}>
-      <View
-        style={{
-          backgroundColor: background,
-          borderRadius: theme.radius.full,
-          paddingHorizontal: theme.sp(8),
-          paddingVertical: theme.sp(2),
-        }}
-      >
+    <View style={[s.row, style]}>
+      <View style={[s.badge, { backgroundColor: background }]}>
         <Txt size={size} weight={800} color={color} numberOfLines={1}>
           {label}
         </Txt>
@@ -214,15 +208,9 @@ export function IconButton({ icon, size = 38, color, background, style, ...press
       hitSlop={6}
       {...press}
       style={({ pressed }) => [
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: background ?? 'transparent',
-          opacity: pressed ? 0.6 : 1,
-        },
+        CENTERED,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: background ?? 'transparent' },
+        pressed ? PRESSED_ICON : null,
         style,
       ]}
     >
@@ -237,22 +225,8 @@ export function IconButton({ icon, size = 38, color, background, style, ...press
 // ---------------------------------------------------------------- Card
 
 export function Card({ style, ...rest }: ViewProps) {
-  const theme = useTheme();
-  return (
-    <View
-      {...rest}
-      style={[
-        {
-          backgroundColor: theme.colors.surface,
-          borderWidth: 1,
-          borderColor: theme.colors.line,
-          borderRadius: theme.radius.md,
-          padding: theme.sp(14),
-        },
-        style,
-      ]}
-    />
-  );
+  const s = useKitStyles();
+  return <View {...rest} style={[s.card, style]} />;
 }
 
 // ---------------------------------------------------------------- Section
@@ -267,9 +241,10 @@ export type SectionProps = {
 
 export function Section({ title, action, onAction, style, children }: SectionProps) {
   const theme = useTheme();
+  const s = useKitStyles();
   return (
     <View style={style}>
-      <View style={[theme.row, { alignItems: 'center', marginBottom: theme.sp(10), gap: theme.sp(8) }]}>
+      <View style={s.sectionHeading}>
         <Txt size={17} weight={800} align="start" accessibilityRole="header" style={FILL}>
           {title}
         </Txt>
@@ -327,6 +302,7 @@ export type ChipProps = {
 
 export function Chip({ label, active = false, onPress, style }: ChipProps) {
   const theme = useTheme();
+  const s = useKitStyles();
   const c = theme.colors;
   return (
     <Pressable
@@ -334,18 +310,7 @@ export function Chip({ label, active = false, onPress, style }: ChipProps) {
       accessibilityLabel={label}
       {...toggledProps(active)}
       onPress={onPress}
-      style={({ pressed }) => [
-        {
-          backgroundColor: active ? c.brand : c.surface,
-          borderColor: active ? c.brand : c.line,
-          borderWidth: 1,
-          borderRadius: theme.radius.full,
-          paddingVertical: theme.sp(7),
-          paddingHorizontal: theme.sp(14),
-          opacity: pressed ? 0.75 : 1,
-        },
-        style,
-      ]}
+      style={({ pressed }) => [active ? s.chipOn : s.chipOff, pressed ? PRESSED_CHIP : null, style]}
     >
       <Txt size={13} weight={700} color={active ? c.onBrand : c.ink2} numberOfLines={1}>
         {label}
@@ -369,14 +334,8 @@ export function Avatar({ initial, size = 46, background, color, style }: AvatarP
   return (
     <View
       style={[
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: background ?? theme.colors.brand50,
-        },
+        CENTERED,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: background ?? theme.colors.brand50 },
         style,
       ]}
     >
@@ -422,24 +381,13 @@ export type NoticeProps = {
 
 export function Notice({ tone = 'info', icon, style, children }: NoticeProps) {
   const theme = useTheme();
+  const s = useKitStyles();
   const t = noticeTone(tone, theme.colors, theme.isDark);
   return (
-    <View
-      style={[
-        theme.row,
-        {
-          alignItems: 'flex-start',
-          gap: theme.sp(8),
-          backgroundColor: t.background,
-          borderRadius: theme.radius.md,
-          padding: theme.sp(12),
-        },
-        style,
-      ]}
-    >
+    <View style={[s.notice, { backgroundColor: t.background }, style]}>
       <Txt size={17}>{icon ?? t.glyph}</Txt>
       {isPlainText(children) ? (
-        <Txt size={13} weight={600} color={t.color} align="start" style={[FILL, { lineHeight: theme.fs(21) }]}>
+        <Txt size={13} weight={600} color={t.color} align="start" style={s.noticeText}>
           {children}
         </Txt>
       ) : (
@@ -461,10 +409,10 @@ export type EmptyProps = {
 };
 
 export function Empty({ icon, title, text, action, onAction, style }: EmptyProps) {
-  const theme = useTheme();
+  const s = useKitStyles();
   return (
-    <View style={[{ alignItems: 'center', paddingVertical: theme.sp(40), paddingHorizontal: theme.sp(24), gap: theme.sp(8) }, style]}>
-      <Txt size={52} style={{ opacity: 0.55 }}>
+    <View style={[s.empty, style]}>
+      <Txt size={52} style={FADED}>
         {icon}
       </Txt>
       <Txt size={16} weight={800} align="center">
@@ -475,7 +423,7 @@ export function Empty({ icon, title, text, action, onAction, style }: EmptyProps
           {text}
         </Txt>
       ) : null}
-      {action ? <Button title={action} onPress={onAction} style={{ marginTop: theme.sp(8) }} /> : null}
+      {action ? <Button title={action} onPress={onAction} style={s.emptyAction} /> : null}
     </View>
   );
 }
@@ -485,17 +433,58 @@ export function Empty({ icon, title, text, action, onAction, style }: EmptyProps
 export function Loader({ style }: { style?: StyleProp<ViewStyle> }) {
   const theme = useTheme();
   return (
-    <View style={[{ alignItems: 'center', justifyContent: 'center', paddingVertical: 40 }, style]}>
+    <View style={[styles.loader, style]}>
       <ActivityIndicator color={theme.colors.brandText} />
     </View>
   );
 }
 
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
-  const theme = useTheme();
-  return <View style={[{ height: 1, backgroundColor: theme.colors.line }, style]} />;
+  const s = useKitStyles();
+  return <View style={[s.divider, style]} />;
 }
 
 export const styles = StyleSheet.create({
   container: { paddingHorizontal: 14 },
+  loader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+});
+
+const CENTERED: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
+const PRESSED_ICON: ViewStyle = { opacity: 0.6 };
+const PRESSED_CHIP: ViewStyle = { opacity: 0.75 };
+const FADED: TextStyle = { opacity: 0.55 };
+
+const useKitStyles = themedStyles((theme: Theme) => {
+  const c = theme.colors;
+  const chip: ViewStyle = {
+    borderWidth: 1,
+    borderRadius: theme.radius.full,
+    paddingVertical: theme.sp(7),
+    paddingHorizontal: theme.sp(14),
+  };
+  return {
+    row: theme.row,
+    badge: { borderRadius: theme.radius.full, paddingHorizontal: theme.sp(8), paddingVertical: theme.sp(2) },
+    card: {
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.line,
+      borderRadius: theme.radius.md,
+      padding: theme.sp(14),
+    },
+    sectionHeading: { ...theme.row, alignItems: 'center', marginBottom: theme.sp(10), gap: theme.sp(8) },
+    chipOn: { ...chip, backgroundColor: c.brand, borderColor: c.brand },
+    chipOff: { ...chip, backgroundColor: c.surface, borderColor: c.line },
+    notice: {
+      ...theme.row,
+      alignItems: 'flex-start',
+      gap: theme.sp(8),
+      borderRadius: theme.radius.md,
+      padding: theme.sp(12),
+    },
+    noticeText: { flex: 1, lineHeight: theme.fs(21) },
+    empty: { alignItems: 'center', paddingVertical: theme.sp(40), paddingHorizontal: theme.sp(24), gap: theme.sp(8) },
+    emptyAction: { marginTop: theme.sp(8) },
+    divider: { height: 1, backgroundColor: c.line },
+  } satisfies Record<string, ViewStyle | TextStyle>;
 });

@@ -7,6 +7,7 @@ import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { useKeyboardHeight } from './keyboard';
 import { IconButton, Txt } from './kit';
+import { themedStyles } from './themed';
 
 export const SHEET_MIN_HEIGHT = 220;
 
@@ -126,8 +127,7 @@ export type OptionListProps<V extends OptionValue = OptionValue> = {
 };
 
 export function OptionList<V extends OptionValue = OptionValue>({ options, value, onChange }: OptionListProps<V>) {
-  const theme = useTheme();
-  const c = theme.colors;
+  const s = useOptionStyles();
   return (
     <View accessibilityRole="radiogroup">
       {options.map((option, index) => {
@@ -140,23 +140,10 @@ export function OptionList<V extends OptionValue = OptionValue>({ options, value
             accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
             aria-checked={chosen}
             onPress={() => onChange(option.value)}
-            style={({ pressed }) => [
-              theme.row,
-              {
-                alignItems: 'center',
-                gap: theme.sp(12),
-                paddingVertical: theme.sp(13),
-                borderTopWidth: index === 0 ? 0 : 1,
-                borderTopColor: c.line,
-                opacity: pressed ? 0.6 : 1,
-              },
-            ]}
+            style={({ pressed }) => [s.row, index === 0 ? null : s.rowLine, pressed ? radio.pressed : null]}
           >
-            <View
-              testID={chosen ? 'radio-on' : 'radio-off'}
-              style={[radio.ring, { borderColor: chosen ? c.brandText : c.line }]}
-            >
-              {chosen ? <View style={[radio.dot, { backgroundColor: c.brandText }]} /> : null}
+            <View testID={chosen ? 'radio-on' : 'radio-off'} style={chosen ? s.ringOn : s.ringOff}>
+              {chosen ? <View style={s.dot} /> : null}
             </View>
             <View style={sheet.fill}>
               <Txt size={14.5} weight={700} align="start">
@@ -178,4 +165,16 @@ export function OptionList<V extends OptionValue = OptionValue>({ options, value
 const radio = StyleSheet.create({
   ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
+  pressed: { opacity: 0.6 },
+});
+
+const useOptionStyles = themedStyles((theme) => {
+  const c = theme.colors;
+  return StyleSheet.create({
+    row: { ...theme.row, alignItems: 'center', gap: theme.sp(12), paddingVertical: theme.sp(13) },
+    rowLine: { borderTopWidth: 1, borderTopColor: c.line },
+    ringOn: { ...radio.ring, borderColor: c.brandText },
+    ringOff: { ...radio.ring, borderColor: c.line },
+    dot: { ...radio.dot, backgroundColor: c.brandText },
+  });
 });
