@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeServer, flush, seedStorage } from '../../test-utils';
+import App, { SPLASH_TIMEOUT_MS } from '../App';
+
+type MockFontState = [boolean, Error | null];
+
+// The font loader is driven by the test: it reports what `finishFonts` says, when it says it.
+jest.mock('expo-font', () => {
+  const React = jest.requireActual('react');
+  type MockSetter = (mockState: MockFontState) => void;
+  const mockSetters = new Set<MockSetter>();
+  return {
+    useFonts: (mockFaces: Record<string, unknown>) => {
+      const [mockFonts, mockSetFonts] = React.useState([false, null]);
+      React.useEffect(() => {
+        (global as Record<string, unknown>).__requestedFaces = Object.keys(mockFaces);
+        mockSetters.add(mockSetFonts);
+        return () => mockSetters.delete(mockSetFonts);
+      }, [mockFaces]);
+      return mockFonts;
+    },
+    __finish: (mockState: MockFontState) => mockSetters.forEach((mockSet) => mockSet(mockState)),
+  };
+});
+
+// The app proper is replaced by a probe of the face the theme hands to bold text.
+jest.mock('../../navigation/RootNavigator', () => {
+  const { useTheme } = jest.requireActual('../../theme/ThemeProvider');
+  const { View: Box } = jest.requireActual('react-native');
+  return {
+    RootNavigator: () => {
+      const face = useTheme().font(700).fontFamily ?? 'platform';
+      return <Box testID="app" accessibilityLabel={face} />;
+    },
+  };
+});
+
+const finishFonts = (state: MockFontState) =>
+  (jest.requireMock('expo-font') as { __finish: (s: MockFontState) => void }).__finish(state);
+
+async function startApp(storage = {}) {
+  global.fetch = fakeServer().fetch as unknown as typeof fetch;
+  await seedStorage(storage);
+  await render(<App />);
+  await flush();
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const face = () => screen.getByTestId('app').props.accessibilityLabel;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('loads exactly the five faces, under the names the theme uses', async () => {
+  await startApp();
+  expect((global as Record<string, unknown>).__requestedFaces).toEqual([
+    'Cairo_400Regular',
+    'Cairo_600SemiBold',
+    'Cairo_700Bold',
+    'Cairo_800ExtraBold',
+    'Cairo_900Black',
+  ]);
+});
+
+test('faces that load before 2500 ms end the splash at that moment', async () => {
+  await startApp();
+  await advance(1000);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(screen.queryByTestId('app')).toBeNull();
+  await act(async () => finishFonts([true, null]));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(face()).toBe('Cairo_700Bold');
+});
+
+test('a font error ends the splash at once, in the platform face', async () => {
+  await startApp();
+  await act(async () => finishFonts([false, new Error('no fonts')]));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(face()).toBe('platform');
+});
+
+test('slow faces: the app shows after 2500 ms in the platform face, then switches', async () => {
+  await startApp();
+  await advance(SPLASH_TIMEOUT_MS - 1);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(1);
+  expect(face()).toBe('platform');
+  await act(async () => finishFonts([true, null]));
+  expect(face()).toBe('Cairo_700Bold');
+});
+
+test('with the dark appearance stored the splash keeps the light brand colour', async () => {
+  await startApp({ themeMode: 'dark' });
+  const splash = screen.getByTestId('splash');
+  expect(StyleSheet.flatten(splash.props.style).backgroundColor).toBe('#0B7A5D');
+  expect(splash.children).toHaveLength(0);
+});
