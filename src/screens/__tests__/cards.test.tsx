@@ -3,10 +3,11 @@ import { Profiler } from 'react';
 
 import { STORAGE } from '../../config/env';
 import { en } from '../../i18n/en';
-import { renderWithProviders, stored } from '../../test-utils';
+import { SAVE_FAILED_MESSAGE } from '../../session/FavoritesProvider';
+import { flush, renderWithProviders, reply, stored } from '../../test-utils';
 import { AdCard } from '../components/AdCard';
 import { AdRow } from '../components/AdRow';
-import { summary } from './browseFixtures';
+import { summary, tokens, user } from './browseFixtures';
 
 const english = { storage: { language: 'en' as const } };
 
@@ -79,6 +80,17 @@ describe('AdCard', () => {
     expect(within(heart).getByText('❤')).toBeTruthy();
     expect(onPress).not.toHaveBeenCalled();
     expect(JSON.parse((await stored(STORAGE.guestFavorites)) ?? '[]')).toEqual([3]);
+  });
+
+  test('a member whose save fails sees the fixed message and the heart empty again', async () => {
+    await renderWithProviders(<AdCard listing={summary(3)} onPress={jest.fn()} />, {
+      server: { 'GET /auth/me': { body: user }, 'GET /favorites': { body: { results: [] } }, 'POST /favorites': reply.offline },
+      storage: { language: 'en', user, tokens },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.saveToFavorites }));
+    expect(await screen.findByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    await flush();
+    expect(within(screen.getByRole('button', { name: en.listing.saveToFavorites })).getByText('♡')).toBeTruthy();
   });
 
   test('saving one listing redraws only that listing', async () => {
