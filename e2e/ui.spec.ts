@@ -44,7 +44,12 @@ for (const lang of ['ar', 'en'] as const) {
     });
 
     test('an unsupported build is covered by the required-update page', async ({ page, saveScreenshot }) => {
-      await withAppPolicy(page, { latest_version: '9.9.0', min_version: '9.0.0', apk_url: APK, update_message: '' });
+      await withAppPolicy(page, {
+        latest_version: '9.9.0',
+        min_version: '9.0.0',
+        apk_url: APK,
+        update_message: '',
+      });
       await openApp(page);
       await expect(page.getByText(t.update.requiredTitle)).toBeVisible();
       await expect(page.getByText(t.update.requiredText)).toBeVisible();
@@ -55,7 +60,10 @@ for (const lang of ['ar', 'en'] as const) {
       await saveScreenshot(`ui-update-required-${lang}`);
     });
 
-    test('the header currency switch opens the catalogue and stores a choice', async ({ page, saveScreenshot }) => {
+    test('the header currency switch opens the catalogue and stores a choice', async ({
+      page,
+      saveScreenshot,
+    }) => {
       await openApp(page);
       const pill = page.getByRole('button', { name: t.common.currency, exact: true });
       await expect(pill).toHaveText('$');

@@ -98,7 +98,13 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
   const title = useUpdateTitle();
   return (
     // The back action is swallowed: this page only goes when the policy stops asking for it.
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => {}}
+    >
       <View
         testID="update-required"
         style={[gate.page, { backgroundColor: theme.colors.brand, padding: theme.sp(28), gap: theme.sp(14) }]}

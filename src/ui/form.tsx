@@ -244,7 +244,12 @@ export type ChoiceGroupProps<V extends string | number = string> = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function ChoiceGroup<V extends string | number = string>({ options, value, onChange, style }: ChoiceGroupProps<V>) {
+export function ChoiceGroup<V extends string | number = string>({
+  options,
+  value,
+  onChange,
+  style,
+}: ChoiceGroupProps<V>) {
   const theme = useTheme();
   const s = useChoiceStyles();
   const c = theme.colors;

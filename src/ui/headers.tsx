@@ -283,7 +283,10 @@ export function Header({
             accessibilityRole="button"
             accessibilityLabel={t.search.filters}
             onPress={onFilters}
-            style={({ pressed }) => [header.filters, { backgroundColor: c.surface, opacity: pressed ? 0.7 : 1 }]}
+            style={({ pressed }) => [
+              header.filters,
+              { backgroundColor: c.surface, opacity: pressed ? 0.7 : 1 },
+            ]}
           >
             <Txt size={18} color={c.brandText}>
               ⚙

@@ -43,7 +43,14 @@ export type RevealInput = {
 };
 
 /** The offset to scroll to so the field clears the keyboard, or null to stay put. */
-export function revealTarget({ visibleHeight, keyboard, inset, scrollOffset, fieldY, fieldHeight }: RevealInput) {
+export function revealTarget({
+  visibleHeight,
+  keyboard,
+  inset,
+  scrollOffset,
+  fieldY,
+  fieldHeight,
+}: RevealInput) {
   if (keyboard === 0) return null;
   const window = visibleHeight - (keyboard + inset + REVEAL_MARGIN);
   const bottom = fieldY + fieldHeight - scrollOffset;

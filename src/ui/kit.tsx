@@ -265,7 +265,11 @@ const FILL: TextStyle = { flex: 1 };
 
 // ---------------------------------------------------------------- StatusPill
 
-export function statusTone(status: string, colors: Palette, isDark: boolean): { background: string; color: string } {
+export function statusTone(
+  status: string,
+  colors: Palette,
+  isDark: boolean,
+): { background: string; color: string } {
   switch (status) {
     case 'pending':
       return { background: colors.gold50, color: isDark ? colors.gold : WARN_LIGHT };
@@ -335,11 +339,21 @@ export function Avatar({ initial, size = 46, background, color, style }: AvatarP
     <View
       style={[
         CENTERED,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: background ?? theme.colors.brand50 },
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: background ?? theme.colors.brand50,
+        },
         style,
       ]}
     >
-      <Txt weight={900} align="center" color={color ?? theme.colors.brandText} style={{ fontSize: size * 0.39 }}>
+      <Txt
+        weight={900}
+        align="center"
+        color={color ?? theme.colors.brandText}
+        style={{ fontSize: size * 0.39 }}
+      >
         {initial}
       </Txt>
     </View>
@@ -369,7 +383,11 @@ export function noticeTone(
 
 function isPlainText(node: ReactNode): boolean {
   if (typeof node === 'string' || typeof node === 'number') return true;
-  return Array.isArray(node) && node.length > 0 && node.every((n) => typeof n === 'string' || typeof n === 'number');
+  return (
+    Array.isArray(node) &&
+    node.length > 0 &&
+    node.every((n) => typeof n === 'string' || typeof n === 'number')
+  );
 }
 
 export type NoticeProps = {
@@ -483,7 +501,12 @@ const useKitStyles = themedStyles((theme: Theme) => {
       padding: theme.sp(12),
     },
     noticeText: { flex: 1, lineHeight: theme.fs(21) },
-    empty: { alignItems: 'center', paddingVertical: theme.sp(40), paddingHorizontal: theme.sp(24), gap: theme.sp(8) },
+    empty: {
+      alignItems: 'center',
+      paddingVertical: theme.sp(40),
+      paddingHorizontal: theme.sp(24),
+      gap: theme.sp(8),
+    },
     emptyAction: { marginTop: theme.sp(8) },
     divider: { height: 1, backgroundColor: c.line },
   } satisfies Record<string, ViewStyle | TextStyle>;

@@ -33,7 +33,15 @@ export function Sheet({ visible, title, onClose, footer, children }: SheetProps)
   const c = theme.colors;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      // Drawn under the system bars so the panel itself keeps clear of the bottom inset.
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={sheet.layer}>
         {/* A tap target only: screen readers close through the ✕ of the heading. */}
         <Pressable
@@ -126,7 +134,11 @@ export type OptionListProps<V extends OptionValue = OptionValue> = {
   onChange: (value: V) => void;
 };
 
-export function OptionList<V extends OptionValue = OptionValue>({ options, value, onChange }: OptionListProps<V>) {
+export function OptionList<V extends OptionValue = OptionValue>({
+  options,
+  value,
+  onChange,
+}: OptionListProps<V>) {
   const s = useOptionStyles();
   return (
     <View accessibilityRole="radiogroup">
@@ -163,7 +175,14 @@ export function OptionList<V extends OptionValue = OptionValue>({ options, value
 }
 
 const radio = StyleSheet.create({
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,14 @@
 // The app's one toast: a short line near the bottom that confirms an action or reports a failure.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';

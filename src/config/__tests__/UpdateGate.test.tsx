@@ -53,7 +53,9 @@ describe('states', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByTestId('update-banner')).toBeNull();
 
-    jest.mocked(api.getAppConfig).mockResolvedValue({ data: { app: { apk_url: APK, latest_version: '1.5.0' } }, etag: '"v2"' } as never);
+    jest
+      .mocked(api.getAppConfig)
+      .mockResolvedValue({ data: { app: { apk_url: APK, latest_version: '1.5.0' } }, etag: '"v2"' } as never);
     await act(() => current().config.refresh());
     await waitFor(() => expect(current().config.config.app.latest_version).toBe('1.5.0'));
     expect(current().config.updateState).toBe('available');
@@ -61,7 +63,12 @@ describe('states', () => {
   });
 
   test('required covers everything with the server message and the version line; no banner', async () => {
-    await gate({ apk_url: APK, min_version: '1.4', latest_version: '1.5.0', update_message: 'Please update now.' });
+    await gate({
+      apk_url: APK,
+      min_version: '1.4',
+      latest_version: '1.5.0',
+      update_message: 'Please update now.',
+    });
     expect(screen.getByTestId('update-required')).toBeTruthy();
     expect(screen.getByText('Update required to continue')).toBeTruthy();
     expect(screen.getByText('Please update now.')).toBeTruthy();
@@ -72,7 +79,9 @@ describe('states', () => {
 
   test('an empty message shows the required text; the back action does not close the page', async () => {
     await gate({ apk_url: APK, min_version: '2.0.0', latest_version: '2.0.0', update_message: '' });
-    expect(screen.getByText('This version is no longer supported. Download the new one to continue.')).toBeTruthy();
+    expect(
+      screen.getByText('This version is no longer supported. Download the new one to continue.'),
+    ).toBeTruthy();
     let modal = screen.getByTestId('update-required').parent;
     while (modal && !modal.props.onRequestClose) modal = modal.parent;
     await fireEvent(modal!, 'requestClose');
@@ -115,7 +124,10 @@ describe('update action', () => {
 
   test('a configured store page is preferred and opened once when the store app takes it', async () => {
     env.CAN_DOWNLOAD_APK = false;
-    await gate({ store_url: 'https://play.google.com/store/apps/details?id=com.zarvel.beta', min_version: '9' });
+    await gate({
+      store_url: 'https://play.google.com/store/apps/details?id=com.zarvel.beta',
+      min_version: '9',
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Open store' }));
     expect(openURL.mock.calls).toEqual([['market://details?id=com.zarvel.beta']]);
   });

@@ -6,7 +6,12 @@ import { confirm } from '../confirm';
 // eslint-disable-next-line import/no-duplicates
 import { confirm as confirmOnWeb } from '../confirm.web';
 
-const ask = { title: 'Delete listing?', message: 'This cannot be undone.', confirmText: 'Delete', cancelText: 'Cancel' };
+const ask = {
+  title: 'Delete listing?',
+  message: 'This cannot be undone.',
+  confirmText: 'Delete',
+  cancelText: 'Cancel',
+};
 
 const scope = globalThis as { window?: unknown };
 const originalWindow = scope.window;

@@ -5,13 +5,16 @@ import { LIGHT } from '../../theme/palettes';
 import { ChoiceGroup, Field, Input, SelectButton } from '../form';
 import { renderUi } from './renderUi';
 
-const flat = (el: { props: { style?: unknown } }): ViewStyle => StyleSheet.flatten(el.props.style as ViewStyle) ?? {};
+const flat = (el: { props: { style?: unknown } }): ViewStyle =>
+  StyleSheet.flatten(el.props.style as ViewStyle) ?? {};
 
 describe('Input', () => {
   test('the border is danger when invalid, even while focused; brand while focused; line otherwise', async () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
-    const { rerender } = await renderUi(<Input accessibilityLabel="Title" onFocus={onFocus} onBlur={onBlur} />);
+    const { rerender } = await renderUi(
+      <Input accessibilityLabel="Title" onFocus={onFocus} onBlur={onBlur} />,
+    );
     const field = () => screen.getByLabelText('Title');
     expect(field()).toHaveStyle({ borderColor: LIGHT.line, borderWidth: 1.5 });
     await fireEvent(field(), 'focus');
@@ -61,11 +64,19 @@ describe('password field', () => {
   test.each([
     ['new', 'new-password', 'newPassword'],
     ['current', 'current-password', 'password'],
-  ] as const)('a %s password is offered to autofill as %s, without capitals or correction', async (kind, autoComplete, textContentType) => {
-    await renderUi(<Input accessibilityLabel="Password" password={kind} />);
-    const field = screen.getByLabelText('Password');
-    expect(field.props).toMatchObject({ autoComplete, textContentType, autoCapitalize: 'none', autoCorrect: false });
-  });
+  ] as const)(
+    'a %s password is offered to autofill as %s, without capitals or correction',
+    async (kind, autoComplete, textContentType) => {
+      await renderUi(<Input accessibilityLabel="Password" password={kind} />);
+      const field = screen.getByLabelText('Password');
+      expect(field.props).toMatchObject({
+        autoComplete,
+        textContentType,
+        autoCapitalize: 'none',
+        autoCorrect: false,
+      });
+    },
+  );
 
   test('the caller may override the password settings', async () => {
     await renderUi(<Input accessibilityLabel="Password" password="new" autoComplete="off" />);
@@ -75,13 +86,16 @@ describe('password field', () => {
   test.each([
     ['ar', 'left', 'paddingLeft'],
     ['en', 'right', 'paddingRight'],
-  ] as const)('in %s the toggle sits at the %s edge and the text keeps clear of it', async (lang, side, padding) => {
-    await renderUi(<Input accessibilityLabel="Password" password="new" />, { lang });
-    const toggle = flat(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
-    expect(toggle).toMatchObject({ position: 'absolute', [side]: 0, width: 46 });
-    expect(toggle[side === 'left' ? 'right' : 'left']).toBeUndefined();
-    expect(screen.getByLabelText('Password')).toHaveStyle({ [padding]: 48 });
-  });
+  ] as const)(
+    'in %s the toggle sits at the %s edge and the text keeps clear of it',
+    async (lang, side, padding) => {
+      await renderUi(<Input accessibilityLabel="Password" password="new" />, { lang });
+      const toggle = flat(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+      expect(toggle).toMatchObject({ position: 'absolute', [side]: 0, width: 46 });
+      expect(toggle[side === 'left' ? 'right' : 'left']).toBeUndefined();
+      expect(screen.getByLabelText('Password')).toHaveStyle({ [padding]: 48 });
+    },
+  );
 });
 
 describe('Field', () => {
@@ -149,7 +163,10 @@ describe('ChoiceGroup', () => {
     const onChange = jest.fn();
     await renderUi(<ChoiceGroup options={options} value="used" onChange={onChange} />);
     expect(screen.getByRole('radio', { name: 'Used' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Used' })).toHaveStyle({ borderColor: LIGHT.brand, backgroundColor: LIGHT.brand50 });
+    expect(screen.getByRole('radio', { name: 'Used' })).toHaveStyle({
+      borderColor: LIGHT.brand,
+      backgroundColor: LIGHT.brand50,
+    });
     expect(screen.getByText('Used')).toHaveStyle({ color: LIGHT.brandText });
     await fireEvent.press(screen.getByRole('radio', { name: 'Used' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'New' }));

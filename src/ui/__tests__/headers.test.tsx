@@ -40,7 +40,9 @@ describe('bell', () => {
 
 describe('brand block', () => {
   test('a configured logo replaces the mark', async () => {
-    await renderUi(<Header />, { config: { brand: { name: 'Souq', mark: 'S', logo: 'https://cdn.example/logo.png' } } });
+    await renderUi(<Header />, {
+      config: { brand: { name: 'Souq', mark: 'S', logo: 'https://cdn.example/logo.png' } },
+    });
     expect(screen.getByTestId('brand-logo')).toBeTruthy();
     expect(screen.queryByText('S')).toBeNull();
     expect(screen.getByText('Souq')).toBeTruthy();
@@ -105,7 +107,9 @@ describe('second rows', () => {
   test('the search variant ignores onBack and opens search and filters', async () => {
     const onSearchPress = jest.fn();
     const onFilters = jest.fn();
-    await renderUi(<Header onBack={() => {}} onSearchPress={onSearchPress} onFilters={onFilters} />, { lang: 'en' });
+    await renderUi(<Header onBack={() => {}} onSearchPress={onSearchPress} onFilters={onFilters} />, {
+      lang: 'en',
+    });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Search listings' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
@@ -145,7 +149,11 @@ describe('second rows', () => {
     await renderUi(
       <>
         <Header variant="title" title="Saved" onBack={onBack} />
-        <SubHeader title="My listings" onBack={onBack} right={<IconButton icon="↗" accessibilityLabel="share" />} />
+        <SubHeader
+          title="My listings"
+          onBack={onBack}
+          right={<IconButton icon="↗" accessibilityLabel="share" />}
+        />
       </>,
       { lang },
     );

@@ -13,7 +13,10 @@ jest.mock('../platform', () => ({
   ...jest.requireActual('../platform'),
   focusedField: () =>
     mockField.focused
-      ? { measureLayout: (_inner: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(0, mockField.y, 0, mockField.height) }
+      ? {
+          measureLayout: (_inner: unknown, done: (x: number, y: number, w: number, h: number) => void) =>
+            done(0, mockField.y, 0, mockField.height),
+        }
       : null,
 }));
 
@@ -58,8 +61,16 @@ afterEach(() => {
 describe('reveal arithmetic', () => {
   const base = { visibleHeight: 700, keyboard: 300, inset: 20 };
   test.each([
-    ['a field below the window scrolls its bottom above the keyboard', { scrollOffset: 0, fieldY: 500, fieldHeight: 50 }, 210],
-    ['a field above the window scrolls to 40 above its top', { scrollOffset: 400, fieldY: 100, fieldHeight: 50 }, 60],
+    [
+      'a field below the window scrolls its bottom above the keyboard',
+      { scrollOffset: 0, fieldY: 500, fieldHeight: 50 },
+      210,
+    ],
+    [
+      'a field above the window scrolls to 40 above its top',
+      { scrollOffset: 400, fieldY: 100, fieldHeight: 50 },
+      60,
+    ],
     ['never scrolls to below 0', { scrollOffset: 100, fieldY: 20, fieldHeight: 50 }, 0],
     ['a field inside the window stays', { scrollOffset: 0, fieldY: 100, fieldHeight: 50 }, null],
   ])('%s', (_name, where, expected) => {

@@ -5,7 +5,8 @@ import { DARK, LIGHT } from '../../theme/palettes';
 import { Avatar, Button, Chip, Empty, IconButton, Notice, StatusPill, Txt } from '../kit';
 import { renderUi } from './renderUi';
 
-const flat = (el: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(el.props.style as TextStyle) ?? {};
+const flat = (el: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(el.props.style as TextStyle) ?? {};
 
 describe('Txt', () => {
   test.each([
@@ -81,11 +82,14 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['light', 'dark'] as const)('a danger button is white on danger in %s appearance', async (mode) => {
-    await renderUi(<Button title="Delete" variant="danger" />, { mode });
-    expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: LIGHT.danger });
-    expect(screen.getByText('Delete')).toHaveStyle({ color: '#FFFFFF' });
-  });
+  test.each(['light', 'dark'] as const)(
+    'a danger button is white on danger in %s appearance',
+    async (mode) => {
+      await renderUi(<Button title="Delete" variant="danger" />, { mode });
+      expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: LIGHT.danger });
+      expect(screen.getByText('Delete')).toHaveStyle({ color: '#FFFFFF' });
+    },
+  );
 });
 
 describe('StatusPill', () => {

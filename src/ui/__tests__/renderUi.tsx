@@ -18,7 +18,11 @@ export type UiOptions = {
   toasts?: boolean;
 };
 
-const probe: { theme?: ReturnType<typeof useTheme>; i18n?: ReturnType<typeof useI18n>; config?: ReturnType<typeof useAppConfig> } = {};
+const probe: {
+  theme?: ReturnType<typeof useTheme>;
+  i18n?: ReturnType<typeof useI18n>;
+  config?: ReturnType<typeof useAppConfig>;
+} = {};
 
 function Probe() {
   const theme = useTheme();
@@ -48,7 +52,10 @@ function Providers({ children, toasts }: { children: ReactNode; toasts?: boolean
 }
 
 /** Renders `ui` once the stored language, appearance and configuration have been applied. */
-export async function renderUi(ui: ReactElement, { lang = 'ar', mode = 'light', config, currency, toasts }: UiOptions = {}) {
+export async function renderUi(
+  ui: ReactElement,
+  { lang = 'ar', mode = 'light', config, currency, toasts }: UiOptions = {},
+) {
   await AsyncStorage.clear();
   const seed: [string, string][] = [
     ['zarvel.language', lang],
@@ -59,7 +66,9 @@ export async function renderUi(ui: ReactElement, { lang = 'ar', mode = 'light', 
   await AsyncStorage.multiSet(seed);
   // The server answers "not modified", so the stored record stays in force.
   jest.spyOn(api, 'getAppConfig').mockResolvedValue(null);
-  const utils = await render(ui, { wrapper: ({ children }) => <Providers toasts={toasts}>{children}</Providers> });
+  const utils = await render(ui, {
+    wrapper: ({ children }) => <Providers toasts={toasts}>{children}</Providers>,
+  });
   await waitFor(() => {
     expect(probe.i18n?.lang).toBe(lang);
     expect(probe.theme?.mode).toBe(mode);

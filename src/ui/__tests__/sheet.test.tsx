@@ -39,9 +39,12 @@ test.each([
   [800, 400, 288],
   [800, 600, 220],
   [200, 0, 220],
-])('a window of %d with a keyboard of %d leaves the panel at most %d', (windowHeight, keyboardHeight, max) => {
-  expect(sheetMaxHeight(windowHeight, keyboardHeight)).toBeCloseTo(max);
-});
+])(
+  'a window of %d with a keyboard of %d leaves the panel at most %d',
+  (windowHeight, keyboardHeight, max) => {
+    expect(sheetMaxHeight(windowHeight, keyboardHeight)).toBeCloseTo(max);
+  },
+);
 
 describe('Sheet', () => {
   test('sits on top of the keyboard without the inset, and above the inset when it is hidden', async () => {
@@ -89,16 +92,19 @@ describe('Sheet', () => {
   test.each([
     ['ar', 'row-reverse'],
     ['en', 'row'],
-  ] as const)('in %s the heading and the rows run %s, so close and radios change sides', async (lang, flexDirection) => {
-    await renderUi(
-      <Sheet visible title="Sort" onClose={() => {}}>
-        <OptionList options={[{ value: 'new', label: 'Newest' }]} value="new" onChange={() => {}} />
-      </Sheet>,
-      { lang },
-    );
-    expect(screen.getByText('Sort').parent).toHaveStyle({ flexDirection });
-    expect(screen.getByRole('radio', { name: 'Newest' })).toHaveStyle({ flexDirection });
-  });
+  ] as const)(
+    'in %s the heading and the rows run %s, so close and radios change sides',
+    async (lang, flexDirection) => {
+      await renderUi(
+        <Sheet visible title="Sort" onClose={() => {}}>
+          <OptionList options={[{ value: 'new', label: 'Newest' }]} value="new" onChange={() => {}} />
+        </Sheet>,
+        { lang },
+      );
+      expect(screen.getByText('Sort').parent).toHaveStyle({ flexDirection });
+      expect(screen.getByRole('radio', { name: 'Newest' })).toHaveStyle({ flexDirection });
+    },
+  );
 
   test('heading and footer stay outside the scrolling content', async () => {
     await renderUi(
@@ -138,11 +144,25 @@ describe('OptionList', () => {
   test('no matching value leaves every ring empty; pressing the chosen row still calls onChange', async () => {
     const onChange = jest.fn();
     const { rerender } = await renderUi(
-      <OptionList options={[{ value: 'a', label: 'A' }, { value: 'b', label: 'B' }]} value="z" onChange={onChange} />,
+      <OptionList
+        options={[
+          { value: 'a', label: 'A' },
+          { value: 'b', label: 'B' },
+        ]}
+        value="z"
+        onChange={onChange}
+      />,
     );
     expect(screen.queryAllByTestId('radio-on')).toHaveLength(0);
     await rerender(
-      <OptionList options={[{ value: 'a', label: 'A' }, { value: 'b', label: 'B' }]} value="a" onChange={onChange} />,
+      <OptionList
+        options={[
+          { value: 'a', label: 'A' },
+          { value: 'b', label: 'B' },
+        ]}
+        value="a"
+        onChange={onChange}
+      />,
     );
     await fireEvent.press(screen.getByRole('radio', { name: 'A' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'B' }));

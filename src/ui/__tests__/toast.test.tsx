@@ -8,7 +8,11 @@ import { renderUi } from './renderUi';
 
 // jest has no native animation driver, so its stand-in ends every native animation at once; the
 // timing rules are checked on the JS driver, and one test checks what the app asks for.
-jest.mock('../platform', () => ({ __esModule: true, ...jest.requireActual('../platform'), USE_NATIVE_DRIVER: false }));
+jest.mock('../platform', () => ({
+  __esModule: true,
+  ...jest.requireActual('../platform'),
+  USE_NATIVE_DRIVER: false,
+}));
 const platform = jest.requireMock('../platform') as { USE_NATIVE_DRIVER: boolean };
 
 let renders = 0;
@@ -116,7 +120,9 @@ describe('toast drawing', () => {
     await start();
     await fireEvent.press(screen.getByRole('button', { name: 'first' }));
     await advance(2400);
-    expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration, config.useNativeDriver])).toEqual([
+    expect(
+      timing.mock.calls.map(([, config]) => [config.toValue, config.duration, config.useNativeDriver]),
+    ).toEqual([
       [1, 200, true],
       [0, 200, true],
       [0, 200, true],
