@@ -11,7 +11,13 @@ if (settings.webDir && !fs.existsSync(path.join(settings.webDir, 'index.html')))
 
 const { app, ctx } = await buildApp(settings);
 ctx.moderator.start();
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? `Port ${settings.port} is in use; choose another with PORT=…` : String(err));
+  process.exit(1);
+}
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
