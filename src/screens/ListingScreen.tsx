@@ -22,7 +22,7 @@ import { Avatar, Badge, Button, Card, Empty, IconButton, Loader, Notice, Txt } f
 import { OptionList, Sheet } from '../ui/sheet';
 import { useToast } from '../ui/toast';
 import { useToggleFavorite } from './components/FavoriteButton';
-import { isNewCondition, placeLine, placeholderIcon } from './components/listingFacts';
+import { isNewCondition, placeLine, placeholderIcon, textOf } from './components/listingFacts';
 import { Placeholder } from './components/Placeholder';
 import { usePagerRest } from './components/pagerRest';
 import { themedStyles } from './components/themed';
@@ -50,8 +50,8 @@ export function shareMessage(
   app: Pick<AppConfig['app'], 'apk_url' | 'store_url'>,
   canDownloadApk: boolean = CAN_DOWNLOAD_APK,
 ): string {
-  const link = canDownloadApk ? (app.apk_url ?? '') : app.store_url || PLAY_STORE_URL;
-  return `${listing.title ?? ''}\n${listing.price_text ?? ''}\n${link}`.trim();
+  const link = canDownloadApk ? textOf(app.apk_url) : textOf(app.store_url) || PLAY_STORE_URL;
+  return `${textOf(listing.title)}\n${textOf(listing.price_text)}\n${link}`.trim();
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -63,11 +63,14 @@ function photosOf(listing: Listing): Media[] {
 }
 
 export function ListingScreen() {
-  const { id } = useRootRoute<'Listing'>().params;
+  const id = useRootRoute<'Listing'>().params?.id;
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
-  const { data, loading, error, refresh } = useResource<Listing>(paths.listing(id), { cacheKey: `listing:${id}` });
+  const known = id !== undefined && id !== null && String(id) !== '';
+  const { data, loading, error, refresh } = useResource<Listing>(known ? paths.listing(id) : null, {
+    cacheKey: `listing:${id}`,
+  });
 
   // The loader is already fetching on the first focus; every return refreshes.
   // (`refresh` keeps its identity for one listing, so this runs on focus changes only.)
@@ -84,12 +87,14 @@ export function ListingScreen() {
     else navigation.navigate('Tabs', { screen: 'HomeTab' });
   }, [navigation]);
 
-  const listing = isRecord(data) ? data : undefined;
+  const listing = known && isRecord(data) ? data : undefined;
   if (!listing) {
+    // Without an id there is nothing to wait for.
+    const waiting = known && loading;
     return (
       <View style={styles.screen}>
-        <SubHeader title={loading ? '' : t.listing.notFound} onBack={goBack} />
-        {loading ? (
+        <SubHeader title={waiting ? '' : t.listing.notFound} onBack={goBack} />
+        {waiting ? (
           <Loader />
         ) : (
           <Empty
@@ -124,13 +129,13 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
   const place = placeLine(listing.city, listing.address);
   const canEdit = listing.can_edit === true;
   const seller = isRecord(listing.seller) ? listing.seller : undefined;
-  const facts = [place, `🕐 ${listing.time_text ?? ''}`];
-  if (config.features.show_view_counts === true) facts.push(`👁 ${listing.views_count ?? 0}`);
+  const facts = [place, `🕐 ${textOf(listing.time_text)}`];
+  if (config.features.show_view_counts === true) facts.push(`👁 ${textOf(listing.views_count ?? 0)}`);
 
   return (
     <View style={styles.screen}>
       <SubHeader
-        title={listing.category?.name ?? ''}
+        title={textOf(listing.category?.name)}
         onBack={onBack}
         right={<IconButton icon="↗" onPress={share} accessibilityLabel={t.common.share} />}
       />
@@ -154,7 +159,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
             ) : null}
           </View>
           <Txt size={19} weight={800} align="start">
-            {listing.title ?? ''}
+            {textOf(listing.title)}
           </Txt>
           <View style={styles.facts}>
             {facts.map((fact, i) =>
@@ -170,21 +175,21 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
               label={t.listing.condition}
               value={isNewCondition(listing.condition) ? t.listing.conditionNew : t.listing.conditionUsed}
             />
-            <Spec label={t.listing.category} value={listing.category?.name || '—'} />
+            <Spec label={t.listing.category} value={textOf(listing.category?.name) || '—'} />
           </View>
           <Card style={styles.gap}>
             <Txt size={15} weight={800} align="start">{`📝 ${t.listing.description}`}</Txt>
             <Txt size={14} align="start" style={styles.description}>
-              {listing.description ?? ''}
+              {textOf(listing.description)}
             </Txt>
           </Card>
           {seller ? (
             <Card style={styles.seller}>
-              <Avatar initial={seller.initial || seller.name?.slice(0, 1) || '👤'} />
+              <Avatar initial={textOf(seller.initial) || textOf(seller.name).slice(0, 1) || '👤'} />
               <View style={styles.grow}>
                 <View style={styles.sellerName}>
                   <Txt size={15} weight={800} align="start" numberOfLines={1} style={styles.shrink}>
-                    {seller.name ?? ''}
+                    {textOf(seller.name)}
                   </Txt>
                   {seller.phone_verified ? <Txt color={styles.info.color}>✔</Txt> : null}
                 </View>
@@ -198,7 +203,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
           ) : null}
           <View style={styles.quiet}>
             <Button variant="ghost" size="sm" title={`🚩 ${t.listing.report}`} onPress={() => setReportOpen(true)} style={styles.quietButton} />
-            {!canEdit && seller ? <BlockAction sellerId={seller.id} sellerName={seller.name ?? ''} /> : null}
+            {!canEdit && seller ? <BlockAction sellerId={seller.id} sellerName={textOf(seller.name)} /> : null}
           </View>
         </View>
       </ScrollView>

@@ -160,6 +160,29 @@ describe('not found', () => {
   });
 });
 
+describe('bad data', () => {
+  test('a listing of the wrong shape still draws', async () => {
+    const odd = {
+      id: 3,
+      title: { x: 1 },
+      media: [null, 'x', { id: 1 }],
+      seller: 'nobody',
+      category: 'phones',
+      city: 7,
+      status: 'published',
+    } as unknown as Listing;
+    await renderListing(odd);
+    expect(screen.getByText(`🚩 ${en.listing.report}`)).toBeTruthy();
+    expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(`🚫 ${en.listing.block}`)).toBeNull();
+  });
+
+  test('a route without an id shows the not-found state at once', async () => {
+    await renderScreen(ListingScreen, { route: 'Listing', params: {} as { id: number }, storage: { language: 'en' } });
+    expect(screen.getByText('🔍')).toBeTruthy();
+  });
+});
+
 describe('contact', () => {
   test('a guest pressing call is sent to sign in; the dialler opens after signing in', async () => {
     const probe: { auth?: AuthValue; reasons: string[] } = { reasons: [] };

@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n/I18nProvider';
 import type { ListingSummary } from '../../net/types';
 import { Badge, Txt } from '../../ui/kit';
 import { FavoriteButton } from './FavoriteButton';
-import { isNewCondition, photoCounter, placeLine, placeholderIcon } from './listingFacts';
+import { isNewCondition, photoCounter, placeLine, placeholderIcon, textOf } from './listingFacts';
 import { Placeholder } from './Placeholder';
 import { Price } from './Price';
 import { themedStyles } from './themed';
@@ -39,11 +39,11 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
         </View>
         <View style={styles.body}>
           <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" style={styles.title}>
-            {listing.title}
+            {textOf(listing.title)}
           </Txt>
           <Price listing={listing} size={15} />
           <View style={styles.meta}>
-            <Facts listing={listing} last={`🕐 ${listing.time_text ?? ''}`} />
+            <Facts listing={listing} last={`🕐 ${textOf(listing.time_text)}`} />
           </View>
         </View>
       </Pressable>

@@ -5,6 +5,7 @@ import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { Facts, Picture } from './AdCard';
 import { FavoriteButton } from './FavoriteButton';
+import { textOf } from './listingFacts';
 import { Price } from './Price';
 import { themedStyles } from './themed';
 
@@ -29,11 +30,11 @@ export const AdRow = memo(function AdRow({ listing, onPress, extra, showFavorite
         </View>
         <View style={styles.text}>
           <Txt size={14} weight={700} numberOfLines={2} align="start">
-            {listing.title}
+            {textOf(listing.title)}
           </Txt>
           <Price listing={listing} size={14} />
           {/* Rows always show views; the view-count switch governs the listing screen only. */}
-          <Facts listing={listing} last={`👁 ${listing.views_count ?? 0}`} />
+          <Facts listing={listing} last={`👁 ${textOf(listing.views_count ?? 0)}`} />
           {extra}
         </View>
       </Pressable>

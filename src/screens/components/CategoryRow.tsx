@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { useAppConfig } from '../../config/appConfig';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { DEFAULT_ICON } from './listingFacts';
+import { DEFAULT_ICON, textOf } from './listingFacts';
 import { themedStyles } from './themed';
 
 export type CategoryRowProps = {
@@ -43,7 +43,7 @@ type TileProps = { category: Category; showCount: boolean; onPress: (category: C
 const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }: TileProps) {
   const styles = useStyles();
   const press = useCallback(() => onPress(category), [onPress, category]);
-  const icon = category.icon && category.icon.trim() !== '' ? category.icon : DEFAULT_ICON;
+  const icon = textOf(category.icon).trim() !== '' ? textOf(category.icon) : DEFAULT_ICON;
   return (
     <Pressable
       onPress={press}
@@ -56,11 +56,11 @@ const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }
         </Txt>
       </View>
       <Txt size={12} weight={700} numberOfLines={2} align="center" style={styles.name}>
-        {category.name}
+        {textOf(category.name)}
       </Txt>
       {showCount ? (
         <Txt size={10.5} muted align="center">
-          {String(category.listings_count ?? 0)}
+          {textOf(category.listings_count ?? 0)}
         </Txt>
       ) : null}
     </Pressable>

@@ -28,3 +28,10 @@ export function photoCounter(photosCount: number | null | undefined, hasVideo: b
   if (count <= 0) return null;
   return hasVideo ? `📷 ${count} · 🎬` : `📷 ${count}`;
 }
+
+/** A server text as something drawable: numbers are written out, anything else is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
