@@ -64,6 +64,7 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
               key={route.key}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={title}
               testID={`tab-${route.name}`}
               onPress={onPress}

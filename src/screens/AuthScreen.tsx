@@ -157,6 +157,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
                 key={segment}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => switchMode(segment)}
                 style={[styles.segment, current && styles.segmentCurrent]}
               >
