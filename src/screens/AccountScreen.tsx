@@ -120,7 +120,7 @@ export function AccountScreen() {
   const member = isAuthenticated;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="account-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileBand
           name={user ? (typeof user.name === 'string' ? user.name : '') : t.account.guest}
@@ -369,7 +369,8 @@ const useStyles = themedStyles((theme: Theme) => {
   const c = theme.colors;
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    content: { paddingBottom: theme.sizes.navHeight + theme.sp(24), gap: theme.sp(12) },
+    // The add button rises above the tab bar; the last menu must clear it.
+    content: { paddingBottom: theme.sp(44), gap: theme.sp(12) },
     band: {
       backgroundColor: c.brand,
       alignItems: 'center',
