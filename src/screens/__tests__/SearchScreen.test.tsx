@@ -50,7 +50,6 @@ function renderSearch(params?: SearchParams, extra: FakeRoutes = {}, storage: St
 
 /** The query of a search request without the language every request carries. */
 function sent(request: FakeRequest) {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { lang, ...rest } = request.query;
   return rest;
 }
