@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
+import { fakeServer, reply, renderScreen, type FakeHandler, type StorageSeed } from '../../test-utils';
+import { CategoriesScreen } from '../CategoriesScreen';
+
+const vehicles = {
+  id: 1,
+  slug: 'vehicles',
+  name: 'Vehicles',
+  icon: '🚗',
+  listings_count: 12,
+  children: [
+    { id: 11, slug: 'cars', name: 'Cars' },
+    { id: 12, slug: 'motorbikes', name: 'Motorbikes' },
+    { id: 13, slug: 'parts', name: 'Parts' },
+  ],
+};
+const homes = {
+  id: 2,
+  slug: 'homes',
+  name: 'Homes',
+  icon: '🏠',
+  listings_count: 4,
+  children: [{ id: 21, slug: 'flats', name: 'Flats' }],
+};
+const jobs = { id: 3, slug: 'jobs', name: 'Jobs', icon: '', listings_count: 0 };
+
+function renderCategories(answer: FakeHandler, storage: StorageSeed = {}) {
+  return renderScreen(CategoriesScreen, {
+    route: 'CategoriesTab',
+    server: fakeServer({ 'GET /categories': answer }),
+    storage: { language: 'en', ...storage },
+  });
+}
+
+const listed = { body: [vehicles, homes, jobs] };
+
+test('counts with the number of sub-categories; an unfolded category shows "all" first, then its chips', async () => {
+  await renderCategories(listed);
+  expect(screen.getByText('12 listings · 3')).toBeTruthy();
+  expect(screen.getByText('0 listings')).toBeTruthy();
+  // An empty icon falls back to the box.
+  expect(screen.getByText('📦')).toBeTruthy();
+  expect(screen.queryByText('Cars')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Vehicles' }));
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  const at = labels.indexOf('Vehicles');
+  expect(labels.slice(at, at + 6)).toEqual(['Vehicles', 'All', 'Cars', 'Motorbikes', 'Parts', 'Homes']);
+  expect(screen.getByText('⌄')).toBeTruthy();
+});
+
+test('one category unfolded at a time; pressing it again folds it', async () => {
+  await renderCategories(listed);
+  await fireEvent.press(screen.getByRole('button', { name: 'Vehicles' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Homes' }));
+  expect(screen.queryByText('Cars')).toBeNull();
+  expect(screen.getByText('Flats')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Homes' }));
+  expect(screen.queryByText('Flats')).toBeNull();
+  expect(screen.queryByText('⌄')).toBeNull();
+});
+
+test.each([
+  ['a category without sub-categories opens the search directly', [], 'Jobs', { category: 'jobs', categoryName: 'Jobs' }],
+  ['"all" opens the category itself', ['Vehicles'], 'All', { category: 'vehicles', categoryName: 'Vehicles' }],
+  ['a sub-category chip opens that sub-category', ['Vehicles'], 'Motorbikes', { category: 'motorbikes', categoryName: 'Motorbikes' }],
+])('%s', async (_name, before, press, params) => {
+  const app = await renderCategories(listed);
+  for (const name of before) await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name: press }));
+  expect(app.currentRoute()).toEqual({ name: 'Search', params });
+});
+
+test('chevrons point onward by language', async () => {
+  await renderCategories(listed, { language: 'ar' });
+  expect(screen.getAllByText('‹')).toHaveLength(3);
+  expect(screen.getByText(ar.categories.title)).toBeTruthy();
+});
+
+test.each([
+  ['offline without a copy', reply.offline],
+  ['an empty answer', { body: [] }],
+  ['an answer of the wrong shape', { body: { categories: [] } }],
+])('%s shows the 📂 empty state without a retry', async (_name, answer) => {
+  await renderCategories(answer);
+  expect(screen.getByText('📂')).toBeTruthy();
+  expect(screen.getByText(en.errors.offlineEmpty)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
+});
+
+test('a failed load keeps the cached list without a notice; pull-to-refresh asks again', async () => {
+  const app = await renderCategories(reply.offline, {
+    entries: { 'zarvel.cache.categories': JSON.stringify([homes]) },
+  });
+  expect(screen.getByText('Homes')).toBeTruthy();
+  expect(screen.queryByText(en.errors.offlineText)).toBeNull();
+  app.server.on('GET /categories', listed);
+  await act(async () => {
+    screen.getByTestId('categories-list').props.onRefresh();
+  });
+  expect(app.server.calls('GET /categories')).toHaveLength(2);
+  expect(screen.getByText('Vehicles')).toBeTruthy();
+});
