@@ -117,7 +117,6 @@ export function AccountScreen() {
   const privacyUrl = linkOf(config.legal.privacy);
   const termsUrl = linkOf(config.legal.terms);
   const favoritesCount = String(count);
-  const member = isAuthenticated;
 
   return (
     <View style={styles.screen} testID="account-screen">
@@ -148,17 +147,17 @@ export function AccountScreen() {
 
         <Menu
           rows={[
-            member && {
+            isAuthenticated && {
               icon: '📋',
               label: t.account.myListings,
               onPress: () => navigation.navigate('MyListings'),
             },
-            member && {
+            isAuthenticated && {
               icon: '🔔',
               label: t.account.notifications,
               onPress: () => navigation.navigate('Notifications'),
             },
-            member && {
+            isAuthenticated && {
               icon: '✏️',
               label: t.account.editProfile,
               onPress: () => navigation.navigate('EditProfile'),
@@ -203,7 +202,7 @@ export function AccountScreen() {
             { icon: 'ℹ️', label: t.account.about, value: versionText(t.account.version, APP_VERSION) },
           ]}
         />
-        {member ? (
+        {isAuthenticated ? (
           <Menu
             rows={[
               { icon: '🚫', label: t.account.blocked, onPress: () => navigation.navigate('Blocked') },
