@@ -27,7 +27,7 @@ import {
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
-import { useListingLimits, useMounted, usePhotoSender, useReferenceData } from './listingForm/useFormData';
+import { useListingLimits, useMounted, usePhotoSender, useReferenceData, useRefusal } from './listingForm/useFormData';
 
 export function AddListingScreen() {
   const navigation = useRootNavigation();
@@ -43,7 +43,7 @@ export function AddListingScreen() {
   const [values, setValues] = useState<FormValues>(() => emptyForm(currency));
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
+  const { error, refuse, clear, scrollKey } = useRefusal();
   const [result, setResult] = useState<PostResult | null>(null);
 
   const valid = fieldsValid(values, categories, minDescription);
@@ -82,19 +82,19 @@ export function AddListingScreen() {
     const body = buildWriteBody(values);
     if (!body) return;
     setBusy(true);
-    setError(null);
+    clear();
     let created: { id: Id } | null = null;
     try {
       created = await endpoints.createListing(body);
     } catch (failure) {
       if (mountedRef.current) {
-        if (failure instanceof ApiError) setError(failure);
+        if (failure instanceof ApiError) refuse(failure);
         else toast.show(t.errors.generic);
       }
     }
     if (created && mountedRef.current) await sendPhotos(created.id, photos);
     if (mountedRef.current) setBusy(false);
-  }, [photos, values, toast, t, mountedRef, sendPhotos]);
+  }, [photos, values, toast, t, mountedRef, sendPhotos, clear, refuse]);
 
   const retry = useCallback(async () => {
     if (!result) return;
@@ -119,7 +119,7 @@ export function AddListingScreen() {
   if (result) {
     const content = resultContent(result);
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} testID="add-result">
         <SubHeader title={t.add.title} onBack={toMyListings} />
         <View style={styles.result}>
           <Txt size={64} align="center">
@@ -158,9 +158,9 @@ export function AddListingScreen() {
     : t.add.submitting;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="add-form">
       <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
-      <KeyboardScroll contentContainerStyle={styles.form}>
+      <KeyboardScroll key={scrollKey} contentContainerStyle={styles.form}>
         {showsGeneralNotice(error) ? (
           <Notice tone="danger" style={styles.topNotice}>
             {error?.message}

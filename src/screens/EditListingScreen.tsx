@@ -28,7 +28,7 @@ import {
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
-import { useListingLimits, useMounted, usePhotoSender, useReferenceData } from './listingForm/useFormData';
+import { useListingLimits, useMounted, usePhotoSender, useReferenceData, useRefusal } from './listingForm/useFormData';
 
 const BLOCKED_STATUSES: readonly string[] = ['suspended', 'deleted'];
 
@@ -60,7 +60,7 @@ export function EditListingScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="edit-listing">
       <SubHeader title={t.edit.title} onBack={back} />
       {body}
     </View>
@@ -86,7 +86,7 @@ function EditForm({ listing }: { listing: Listing }) {
   const [current, setCurrent] = useState<Media[]>(() => listing.media ?? []);
   const [fresh, setFresh] = useState<PhotoRecord[]>([]);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
+  const { error, refuse, clear, scrollKey } = useRefusal();
 
   const photoCount = current.length + fresh.length;
   const valid = photoCount > 0 && fieldsValid(values, categories, minDescription);
@@ -125,12 +125,12 @@ function EditForm({ listing }: { listing: Listing }) {
     const patch = buildWriteBody(values);
     if (!patch) return;
     setBusy(true);
-    setError(null);
+    clear();
     try {
       await endpoints.updateListing(listingId, patch);
     } catch (failure) {
       if (mountedRef.current) {
-        if (failure instanceof ApiError) setError(failure);
+        if (failure instanceof ApiError) refuse(failure);
         else toast.show(t.errors.generic);
         setBusy(false);
       }
@@ -150,7 +150,7 @@ function EditForm({ listing }: { listing: Listing }) {
     }
     toast.show(t.edit.saved);
     navigation.goBack();
-  }, [values, listingId, fresh, sender, mountedRef, toast, t, navigation]);
+  }, [values, listingId, fresh, sender, mountedRef, toast, t, navigation, clear, refuse]);
 
   const tiles = useMemo<PhotoTile[]>(
     () => [
@@ -175,7 +175,7 @@ function EditForm({ listing }: { listing: Listing }) {
     : t.edit.saving;
 
   return (
-    <KeyboardScroll contentContainerStyle={styles.form}>
+    <KeyboardScroll key={scrollKey} contentContainerStyle={styles.form}>
       {showsGeneralNotice(error) ? (
         <Notice tone="danger" style={styles.notice}>
           {error?.message}

@@ -144,7 +144,7 @@ export function MyListingsScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="my-listings">
       <SubHeader title={t.myListings.title} onBack={() => navigation.goBack()} />
       <View style={styles.chipsBar}>
         <ScrollView

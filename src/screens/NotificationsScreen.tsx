@@ -94,7 +94,7 @@ export function NotificationsScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="notifications">
       <SubHeader title={t.notifications.title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
     </View>

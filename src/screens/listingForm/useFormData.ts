@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { useAppConfig } from '../../config/appConfig';
+import type { ApiError } from '../../net/api';
 import { paths } from '../../net/endpoints';
 import { uploadPhotos, type UploadResult } from '../../net/photos';
 import type { Category, City, Id } from '../../net/types';
 import { useResource } from '../../net/useResource';
-import { FALLBACK_MAX_PHOTOS, FALLBACK_MIN_DESCRIPTION, limitOr, type PhotoRecord } from './formRules';
+import { FALLBACK_MAX_PHOTOS, FALLBACK_MIN_DESCRIPTION, limitOr, showsGeneralNotice, type PhotoRecord } from './formRules';
 
 export function useReferenceData() {
   const categories = useResource<Category[]>(paths.categories, { cacheKey: 'categories' });
@@ -66,4 +67,20 @@ export function usePhotoSender(mountedRef: RefObject<boolean>) {
   );
 
   return useMemo(() => ({ progress, send }), [progress, send]);
+}
+
+/**
+ * The form's last refusal. A refusal shown at the top of the form also brings the form back to
+ * its top, where the notice is: the scroll container is drawn anew under a new key (it offers no
+ * handle to scroll with), while every value lives above it and stays.
+ */
+export function useRefusal() {
+  const [error, setError] = useState<ApiError | null>(null);
+  const [scrollKey, setScrollKey] = useState(0);
+  const refuse = useCallback((failure: ApiError) => {
+    setError(failure);
+    if (showsGeneralNotice(failure)) setScrollKey((key) => key + 1);
+  }, []);
+  const clear = useCallback(() => setError(null), []);
+  return { error, refuse, clear, scrollKey };
 }
