@@ -464,7 +464,18 @@ export function renderScreen<T extends ScreenTarget>(
   );
 }
 
-/** The whole app below the splash: the real RootNavigator with every real screen. */
-export function renderApp(options: ProviderOptions = {}): Promise<Rendered> {
-  return mount((ref) => <RootNavigator navigationRef={ref} />, options);
+/**
+ * The whole app below the splash: the real RootNavigator with every real screen. `children`
+ * are drawn next to it inside the services (probes of `hookProbe`).
+ */
+export function renderApp(options: ProviderOptions & { children?: ReactNode } = {}): Promise<Rendered> {
+  return mount(
+    (ref) => (
+      <>
+        {options.children}
+        <RootNavigator navigationRef={ref} />
+      </>
+    ),
+    options,
+  );
 }

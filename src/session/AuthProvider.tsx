@@ -21,6 +21,18 @@ export const PENDING_ACTION_DELAY_MS = 350;
 
 export type Credentials = { phone: string; password: string };
 
+/** A gated action; one that returns a promise has its own failure handling. */
+export type GatedAction = () => void | Promise<unknown>;
+
+// The session runs kept actions on its own; a failing async one must not surface as an
+// unhandled rejection, since its screen reports its own errors.
+function runAction(action: GatedAction): void {
+  const result = action();
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).catch(() => undefined);
+  }
+}
+
 /** Reasons the gate is asked with; the sign-in screen turns each into its notice. */
 export type GateReason = 'add' | 'contact' | 'block' | 'favorites' | 'account';
 
@@ -34,7 +46,7 @@ export type AuthValue = {
   logout: () => Promise<void>;
   updateProfile: (changes: ProfilePatch) => Promise<User>;
   /** Runs `action` now for a member; for a guest keeps it (one slot) and asks for a sign-in. */
-  requireAuth: (reason: GateReason | string, action: () => void) => void;
+  requireAuth: (reason: GateReason | string, action: GatedAction) => void;
   /** Subscribes to sign-in requests; returns the unsubscribe. */
   onAuthRequested: (listener: (reason: string) => void) => () => void;
 };
@@ -53,7 +65,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [pendingReason, setPendingReason] = useState<string | null>(null);
 
   const userRef = useRef<User | null>(null);
-  const pendingAction = useRef<(() => void) | null>(null);
+  const pendingAction = useRef<GatedAction | null>(null);
   const listeners = useRef<((reason: string) => void)[]>([]);
   const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Bumped by every sign-in, profile save and sign-out: a start-up read or "/auth/me" answer
@@ -90,7 +102,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!action) return;
     const timer = setTimeout(() => {
       pendingTimers.current.delete(timer);
-      action();
+      runAction(action);
     }, PENDING_ACTION_DELAY_MS);
     pendingTimers.current.add(timer);
   }, []);
@@ -157,7 +169,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [signedIn],
   );
 
-  const register = useCallback(async (body: RegisterBody) => signedIn(await endpoints.register(body)), [signedIn]);
+  const register = useCallback(
+    async (body: RegisterBody) => signedIn(await endpoints.register(body)),
+    [signedIn],
+  );
 
   const logout = useCallback(async () => {
     try {
@@ -177,9 +192,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [saveSession],
   );
 
-  const requireAuth = useCallback((reason: string, action: () => void) => {
+  const requireAuth = useCallback((reason: string, action: GatedAction) => {
     if (userRef.current) {
-      action();
+      runAction(action);
       return;
     }
     pendingAction.current = action;
@@ -224,7 +239,10 @@ export function useAuth(): AuthValue {
  * action waits for a sign-in). The action gets `alive()`: when it is false, skip the screen's
  * own steps (busy flags, going back) and do only the server and link steps.
  */
-export function useRequireAuth(): (reason: GateReason, action: (alive: () => boolean) => void) => void {
+export function useRequireAuth(): (
+  reason: GateReason,
+  action: (alive: () => boolean) => void | Promise<unknown>,
+) => void {
   const { requireAuth } = useAuth();
   const mounted = useRef(true);
   useEffect(() => {
@@ -234,7 +252,7 @@ export function useRequireAuth(): (reason: GateReason, action: (alive: () => boo
     };
   }, []);
   return useCallback(
-    (reason: GateReason, action: (alive: () => boolean) => void) =>
+    (reason: GateReason, action: (alive: () => boolean) => void | Promise<unknown>) =>
       requireAuth(reason, () => action(() => mounted.current)),
     [requireAuth],
   );

@@ -205,7 +205,11 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
 
       const step = guestQueue.current.then(async () => {
         const list = await readGuestFavorites();
-        const next = nowSaved ? (list.includes(id) ? list : [...list, id]) : list.filter((entry) => entry !== id);
+        const next = nowSaved
+          ? list.includes(id)
+            ? list
+            : [...list, id]
+          : list.filter((entry) => entry !== id);
         await storage.write(STORAGE.guestFavorites, JSON.stringify(next));
       });
       guestQueue.current = step.catch(() => undefined);
@@ -259,6 +263,13 @@ export function useIsFavorite(id: Id): boolean {
   const subscribe = useCallback((listener: () => void) => store.subscribeId(id, listener), [store, id]);
   const read = useCallback(() => store.has(id), [store, id]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The merge notice alone, for the home screen: it does not redraw when a heart changes. */
+export function useMergedNotice(): { mergedCount: number | null; clearMergedNotice: () => void } {
+  const { clearMergedNotice } = useActions('useMergedNotice');
+  const mergedCount = useContext(MergedContext);
+  return useMemo(() => ({ mergedCount, clearMergedNotice }), [mergedCount, clearMergedNotice]);
 }
 
 /** The operations alone (`toggle`, …); never redraws the caller when the set changes. */

@@ -4,7 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { User } from '../../net/types';
+import { useI18n } from '../../i18n/I18nProvider';
 import { useAuth } from '../../session/AuthProvider';
+import { DARK, LIGHT } from '../../theme/palettes';
+import { useTheme } from '../../theme/ThemeProvider';
 import { hookProbe, renderApp, renderWithProviders, type Rendered } from '../../test-utils';
 import { BottomNav } from '../BottomNav';
 
@@ -30,6 +33,28 @@ jest.mock('../../screens/AuthScreen', () => {
     ),
   };
 });
+// The home tab reports what the navigation container hands to screens.
+jest.mock('../../screens/HomeScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  const navigation = jest.requireActual('@react-navigation/native');
+  return {
+    HomeScreen: () => {
+      const { direction } = navigation.useLocale();
+      const { dark, colors, fonts } = navigation.useTheme();
+      const seen = {
+        direction,
+        dark,
+        card: colors.card,
+        background: colors.background,
+        heavy: fonts.heavy.fontFamily,
+      };
+      return <View testID="home-screen" accessibilityLabel={JSON.stringify(seen)} />;
+    },
+  };
+});
+const seenByHome = () =>
+  JSON.parse(screen.getByTestId('home-screen', { includeHiddenElements: true }).props.accessibilityLabel);
+
 const sessionOnAuthScreen = () =>
   (global as unknown as { __authProbe: ReturnType<typeof hookProbe<ReturnType<typeof useAuth>>> })
     .__authProbe;
@@ -126,6 +151,39 @@ describe('tabs', () => {
     const before = app.navigation.getRootState();
     await fireEvent.press(screen.getByTestId('tab-HomeTab'));
     expect(app.navigation.getRootState()).toEqual(before);
+  });
+});
+
+describe('language and appearance', () => {
+  test('switching to English keeps the stack, renames the tabs and turns the direction', async () => {
+    const i18n = hookProbe(useI18n);
+    const app = await renderApp({ storage: { language: 'ar' }, children: <i18n.Probe /> });
+    expect(seenByHome().direction).toBe('rtl');
+    await act(async () => app.navigation.navigate('Search', { q: 'x' }));
+    await act(() => i18n.current.setLanguage('en'));
+    expect(app.currentRoute()).toEqual({ name: 'Search', params: { q: 'x' } });
+    expect(seenByHome().direction).toBe('ltr');
+    const home = screen.getByTestId('tab-HomeTab', { includeHiddenElements: true });
+    expect(within(home).getByText('Home', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the dark appearance changes the navigation colours at once; the faces stay fixed', async () => {
+    const theme = hookProbe(useTheme);
+    await renderApp({ storage: { themeMode: 'light' }, children: <theme.Probe /> });
+    const light = seenByHome();
+    expect(light).toMatchObject({
+      dark: false,
+      card: LIGHT.surface,
+      background: LIGHT.bg,
+      heavy: 'Cairo_900Black',
+    });
+    await act(async () => theme.current.setMode('dark'));
+    expect(seenByHome()).toMatchObject({
+      dark: true,
+      card: DARK.surface,
+      background: DARK.bg,
+      heavy: 'Cairo_900Black',
+    });
   });
 });
 

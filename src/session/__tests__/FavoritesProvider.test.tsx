@@ -16,13 +16,13 @@ import {
   type StorageSeed,
 } from '../../test-utils';
 import { useAuth } from '../AuthProvider';
-import { SAVE_FAILED_MESSAGE, useFavorites, useIsFavorite } from '../FavoritesProvider';
+import { SAVE_FAILED_MESSAGE, useFavorites, useIsFavorite, useMergedNotice } from '../FavoritesProvider';
 
 const member: User = { id: 9, name: 'Lina' };
 const tokens = { access: 'a', refresh: 'r' };
 const page = (...ids: Id[]) => ({ body: { results: ids.map((id) => ({ id, title: `#${id}` })) } });
 
-const probe = hookProbe(() => ({ favorites: useFavorites(), auth: useAuth() }));
+const probe = hookProbe(() => ({ favorites: useFavorites(), auth: useAuth(), notice: useMergedNotice() }));
 
 async function start(storage: StorageSeed, routes: FakeRoutes = {}) {
   return renderWithProviders(<probe.Probe />, { storage, server: routes });
@@ -46,6 +46,7 @@ describe('synchronising with the session', () => {
     expect(app.server.calls('GET /favorites')[0].query.page_size).toBe('60');
     expect(probe.current.favorites.ids).toEqual([5, 3, 8]);
     expect(probe.current.favorites.mergedCount).toBe(2);
+    expect(probe.current.notice.mergedCount).toBe(2);
     expect(await stored(STORAGE.guestFavorites)).toBeNull();
 
     app.server.on('PATCH /auth/me', { body: { ...member, name: 'Lina K' } });
@@ -53,8 +54,9 @@ describe('synchronising with the session', () => {
     await flush();
     expect(app.server.calls('POST /favorites/merge')).toHaveLength(1);
 
-    await act(async () => probe.current.favorites.clearMergedNotice());
+    await act(async () => probe.current.notice.clearMergedNotice());
     expect(probe.current.favorites.mergedCount).toBeNull();
+    expect(probe.current.notice.mergedCount).toBeNull();
   });
 
   test.each([
