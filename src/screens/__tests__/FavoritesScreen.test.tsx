@@ -1,0 +1,194 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { en } from '../../i18n/en';
+import type { ListingSummary } from '../../net/types';
+import { useAuth } from '../../session/AuthProvider';
+import {
+  deferred,
+  fakeServer,
+  flush,
+  hookProbe,
+  reply,
+  renderScreen,
+  type FakeRoutes,
+  type StorageSeed,
+} from '../../test-utils';
+import { FavoritesScreen, GUEST_LOOKUP_LIMIT, GUEST_LOOKUP_PARALLEL } from '../FavoritesScreen';
+import { fullListing, summary, tokens, user } from './browseFixtures';
+
+const plainPage = (ids: number[]) => ({ body: { results: ids.map((id) => summary(id)), count: ids.length } });
+
+function renderSaved(routes: FakeRoutes, storage: StorageSeed = {}) {
+  return renderScreen(FavoritesScreen, {
+    route: 'FavoritesTab',
+    server: fakeServer(routes),
+    storage: { language: 'en', ...storage },
+  });
+}
+
+/** Titles of the rows on screen, top to bottom. */
+const rowTitles = () => screen.queryAllByText(/^Listing \d+$/).map((node) => node.props.children);
+
+describe('guests', () => {
+  test('without saved ids: the empty state, no notice and no request; its action brings the home tab forward', async () => {
+    const app = await renderSaved({});
+    expect(screen.getByText('💔')).toBeTruthy();
+    expect(screen.getByText(en.favorites.empty)).toBeTruthy();
+    expect(screen.queryByText(en.favorites.guestNote)).toBeNull();
+    expect(app.server.requests.filter((r) => r.path !== '/app-config')).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: en.nav.home }));
+    expect(app.currentRoute()?.name).toBe('HomeTab');
+  });
+
+  test('saved listings in saved order under the guest note; those beyond the plain page are fetched one by one, a 404 left out', async () => {
+    const app = await renderSaved(
+      {
+        'GET /listings': plainPage([1, 2, 3, 5]),
+        'GET /listings/:id': (req) =>
+          req.params.id === '404' ? reply.error(404, 'Gone') : { body: fullListing(Number(req.params.id)) },
+      },
+      { guestFavorites: [5, 77, 2, 404, 9] },
+    );
+    const [plain] = app.server.calls('GET /listings');
+    expect(plain.query.page_size).toBe('60');
+    expect(Object.keys(plain.query).sort()).toEqual(['lang', 'page_size']);
+    expect(rowTitles()).toEqual(['Listing 5', 'Listing 77', 'Listing 2', 'Listing 9']);
+    expect(app.server.calls('GET /listings/:id').map((r) => r.params.id).sort()).toEqual(['404', '77', '9']);
+    expect(screen.getByText(en.favorites.guestNote)).toBeTruthy();
+  });
+
+  test(`only the ${GUEST_LOOKUP_LIMIT} most recently saved are fetched, ${GUEST_LOOKUP_PARALLEL} at a time`, async () => {
+    let inFlight = 0;
+    let most = 0;
+    const saved = Array.from({ length: 70 }, (_, i) => 1000 + i);
+    const app = await renderSaved(
+      {
+        'GET /listings': plainPage([]),
+        'GET /listings/:id': async (req) => {
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          await Promise.resolve();
+          inFlight -= 1;
+          return { body: summary(Number(req.params.id)) };
+        },
+      },
+      { guestFavorites: saved },
+    );
+    await flush(200);
+    const fetched = app.server.calls('GET /listings/:id').map((r) => Number(r.params.id));
+    expect(fetched.sort()).toEqual(saved.slice(-GUEST_LOOKUP_LIMIT));
+    expect(most).toBeLessThanOrEqual(GUEST_LOOKUP_PARALLEL);
+    expect(most).toBeGreaterThan(1);
+    expect(rowTitles()[0]).toBe('Listing 1010');
+  });
+
+  test('unsaving the last row with its heart leaves the empty state', async () => {
+    await renderSaved({ 'GET /listings': plainPage([4, 8]) }, { guestFavorites: [8] });
+    expect(rowTitles()).toEqual(['Listing 8']);
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.saveToFavorites }));
+    await flush();
+    expect(screen.getByText(en.favorites.empty)).toBeTruthy();
+    expect(screen.queryByText(en.favorites.guestNote)).toBeNull();
+  });
+
+  test('only the newest reload lands: a slow answer from before an unsave does not bring the row back', async () => {
+    const slow = deferred();
+    let call = 0;
+    await renderSaved(
+      {
+        'GET /listings': () => {
+          call += 1;
+          return call === 2 ? slow.promise : plainPage([4, 8]);
+        },
+      },
+      { guestFavorites: [4, 8] },
+    );
+    expect(rowTitles()).toEqual(['Listing 4', 'Listing 8']);
+    await act(async () => {
+      screen.getByTestId('favorites-list').props.onRefresh();
+    });
+    const hearts = screen.getAllByRole('button', { name: en.listing.saveToFavorites });
+    await fireEvent.press(hearts[0]);
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 8']);
+    await act(async () => slow.resolve(plainPage([4, 8])));
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 8']);
+  });
+
+  test('a failing reload keeps the rows; a failing first load shows the empty state', async () => {
+    const app = await renderSaved({ 'GET /listings': plainPage([4]) }, { guestFavorites: [4] });
+    app.server.on('GET /listings', reply.offline);
+    await act(async () => {
+      screen.getByTestId('favorites-list').props.onRefresh();
+    });
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 4']);
+    expect(screen.getByTestId('favorites-list').props.refreshing).toBe(false);
+
+    await renderSaved({ 'GET /listings': reply.offline }, { guestFavorites: [4] });
+    expect(screen.getByText(en.favorites.empty)).toBeTruthy();
+  });
+});
+
+describe('members', () => {
+  const member = { user, tokens };
+  const favorites = (ids: number[]): FakeRoutes => ({
+    'GET /auth/me': { body: user },
+    'GET /favorites': { body: { results: ids.map((id) => summary(id)) } },
+  });
+
+  test('rows from /favorites in the server order, without the guest note', async () => {
+    const app = await renderSaved(favorites([9, 3]), member);
+    expect(rowTitles()).toEqual(['Listing 9', 'Listing 3']);
+    expect(screen.queryByText(en.favorites.guestNote)).toBeNull();
+    expect(app.server.calls('GET /listings')).toEqual([]);
+    expect(app.server.calls('GET /favorites').every((r) => r.query.page_size === '60')).toBe(true);
+  });
+
+  test('signing in while the tab is alive reloads it from /favorites', async () => {
+    const auth = hookProbe(useAuth);
+    function SavedWithSession() {
+      return (
+        <>
+          <FavoritesScreen />
+          <auth.Probe />
+        </>
+      );
+    }
+    const server = fakeServer({
+      'GET /listings': plainPage([4]),
+      'POST /auth/login': { body: { user, tokens } },
+      'POST /favorites/merge': { body: { merged: 1 } },
+      ...favorites([4, 6]),
+    });
+    await renderScreen(SavedWithSession, {
+      route: 'FavoritesTab',
+      server,
+      storage: { language: 'en', guestFavorites: [4] },
+    });
+    expect(screen.getByText(en.favorites.guestNote)).toBeTruthy();
+    await act(async () => {
+      await auth.current.login({ phone: '0944000000', password: 'secret' });
+    });
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 4', 'Listing 6']);
+    expect(screen.queryByText(en.favorites.guestNote)).toBeNull();
+  });
+});
+
+describe('rows', () => {
+  test('a pressed row opens its listing', async () => {
+    const app = await renderSaved({ 'GET /listings': plainPage([4]) }, { guestFavorites: [4] });
+    await fireEvent.press(screen.getByText('Listing 4'));
+    expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 4 } });
+  });
+
+  test('records of the wrong shape are left out', async () => {
+    await renderSaved(
+      { 'GET /auth/me': { body: user }, 'GET /favorites': { body: { results: [null, { title: 'x' }, summary(2)] as unknown as ListingSummary[] } } },
+      { user, tokens },
+    );
+    expect(rowTitles()).toEqual(['Listing 2']);
+  });
+});
