@@ -2,6 +2,7 @@
 // console error, the language and appearance chosen before the app loads, screenshots, and
 // direct access to the development server (demo users, sign-in, admin actions).
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
@@ -203,4 +204,17 @@ export async function signIn(page: Page, session: Session) {
 export async function openApp(page: Page, route = '/') {
   await page.goto(route);
   await expect(page.locator('#root')).not.toBeEmpty();
+}
+
+/**
+ * Accessibility problems axe finds on the page as it is now, one line each ("rule: help (n)"),
+ * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong.
+ */
+export async function axeViolations(page: Page, options: { exclude?: string[]; disableRules?: string[] } = {}) {
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+  let builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
 }
