@@ -80,7 +80,7 @@ test('chevrons point onward by language', async () => {
   expect(screen.getByText(ar.categories.title)).toBeTruthy();
 });
 
-test.each([
+test.each<[string, FakeHandler]>([
   ['offline without a copy', reply.offline],
   ['an empty answer', { body: [] }],
   ['an answer of the wrong shape', { body: { categories: [] } }],
