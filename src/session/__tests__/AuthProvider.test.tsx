@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { STORAGE } from '../../config/env';
 import { api, ApiError, OfflineError } from '../../net/api';
@@ -15,7 +17,7 @@ import {
   type FakeRoutes,
   type StorageSeed,
 } from '../../test-utils';
-import { PENDING_ACTION_DELAY_MS, useAuth } from '../AuthProvider';
+import { PENDING_ACTION_DELAY_MS, useAuth, useRequireAuth } from '../AuthProvider';
 
 const stranger: User = { id: 7, name: 'Stored Samir' };
 const fresh: User = { id: 7, name: 'Server Samir' };
@@ -161,6 +163,46 @@ describe('sign-in gate', () => {
       jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
     });
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useRequireAuth', () => {
+  const asker = hookProbe(useRequireAuth);
+  function Host() {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        <Probe />
+        {shown ? <asker.Probe /> : null}
+        <Pressable testID="close-asker" onPress={() => setShown(false)} />
+      </>
+    );
+  }
+
+  test('tells a kept action whether its screen is still there when it runs', async () => {
+    jest.useFakeTimers();
+    await renderWithProviders(<Host />, { storage: {}, server: { 'POST /auth/login': answer(fresh) } });
+    const seen: boolean[] = [];
+    await act(async () => asker.current('contact', (alive) => void seen.push(alive())));
+    await fireEvent.press(screen.getByTestId('close-asker'));
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
+    });
+    expect(seen).toEqual([false]);
+  });
+
+  test('a failing async action kept for later does not escape the session', async () => {
+    jest.useFakeTimers();
+    await renderWithProviders(<Host />, { storage: {}, server: { 'POST /auth/login': answer(fresh) } });
+    const failing = jest.fn(() => Promise.reject(new Error('contact failed')));
+    await act(async () => asker.current('contact', failing));
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
+    });
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(probe.current.user).toEqual(fresh);
   });
 });
 
