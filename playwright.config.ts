@@ -21,9 +21,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 2),
+  // One server and one configuration record for the whole run: tests that change the
+  // configuration (version policy, limits) would reach into a test running beside them.
+  workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],
