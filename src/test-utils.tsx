@@ -16,6 +16,7 @@
  *   app.currentRoute()                        // { name: 'Auth', params: { reason: 'add' } }
  *   server.calls('POST /favorites')           // requests made to that route, oldest first
  *   const auth = hookProbe(useAuth); await renderWithProviders(<auth.Probe />); auth.current.user
+ *   const held = deferred(); server.on('GET /home', () => held.promise); … held.resolve({ body })
  *
  * Every render first empties AsyncStorage, drops `api`'s token pair, installs the fake
  * `fetch`, seeds the storage, renders, and lets the services' start-up reads settle (`flush`).
