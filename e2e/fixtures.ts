@@ -103,6 +103,8 @@ export async function createListing(token: string, body: Partial<ListingBody> = 
   });
 }
 
+let configTouched = false;
+
 /** Operator actions of the server (guarded by the admin token the global setup chose). */
 export const admin = {
   call<T = unknown>(method: string, apiPath: string, body?: unknown) {
@@ -117,10 +119,17 @@ export const admin = {
   /**
    * Merges into the configuration record served at /app-config, e.g.
    * `{ app: { min_version: '2.0.0', apk_url: 'https://…/zarvel.apk' } }` or
-   * `{ limits: { daily_listing_limit: 1 } }`. Shared by every test of the run: reset afterwards.
+   * `{ limits: { daily_listing_limit: 1 } }`. Shared by the whole run; reset automatically
+   * after the test that set it.
    */
-  setConfig: (overrides: Record<string, unknown>) => admin.call('PATCH', '/config', overrides),
-  resetConfig: () => admin.call('DELETE', '/config'),
+  setConfig: (overrides: Record<string, unknown>) => {
+    configTouched = true;
+    return admin.call('PATCH', '/config', overrides);
+  },
+  resetConfig: () => {
+    configTouched = false;
+    return admin.call('DELETE', '/config');
+  },
 };
 
 /** Console errors that are expected: the browser reports every refused API answer (4xx). */
@@ -144,6 +153,8 @@ type Fixtures = {
   saveScreenshot: (name: string) => Promise<void>;
   /** Errors collected so far; the page fixture fails the test if any remain at the end. */
   pageErrors: string[];
+  /** Undoes `admin.setConfig` after each test, pass or fail. */
+  configReset: void;
 };
 
 export const test = base.extend<Fixtures>({
@@ -156,6 +167,14 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({}, provide) => provide(serverUrl()),
   // eslint-disable-next-line no-empty-pattern
   pageErrors: async ({}, provide) => provide([]),
+  configReset: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      await provide();
+      if (configTouched) await admin.resetConfig();
+    },
+    { auto: true },
+  ],
 
   page: async ({ page, lang, themeMode, session, allowedConsoleErrors, pageErrors }, provide) => {
     const allowed = [...EXPECTED_CONSOLE, ...allowedConsoleErrors];
