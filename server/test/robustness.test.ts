@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { createPublished, register, startTestServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let token: string;
+let listingId: number;
+before(async () => {
+  s = await startTestServer({}, 0);
+  const u = await register(s);
+  token = u.tokens.access;
+  listingId = (await createPublished(s, token)).id;
+});
+after(() => s.close());
+
+const ROUTES: [string, string][] = [
+  ['POST', '/auth/register'], ['POST', '/auth/login'], ['POST', '/auth/refresh'], ['POST', '/auth/logout'],
+  ['PATCH', '/auth/me'], ['POST', '/auth/password'], ['POST', '/auth/blocks'], ['POST', '/listings'],
+  ['PATCH', '/listings/{id}'], ['POST', '/listings/{id}/report'], ['POST', '/favorites'], ['POST', '/favorites/merge'],
+  ['POST', '/notifications/read'], ['POST', '/listings/{id}/media'],
+];
+
+// Wrong shapes of every kind, including values where texts, numbers and lists are expected.
+const BODIES: (string | undefined)[] = [
+  undefined, '', 'null', '42', '"text"', '[]', '{"a":', '{}',
+  JSON.stringify({ name: ['x'], phone: { n: 1 }, password: 123456, title: null, description: 5, price: 'ten', price_currency: 7, condition: [], category: -1, city: 1.5, address: {}, reason: 3, note: [], listing: 'x', listing_ids: 'x', user_id: [], current_password: 1, new_password: {}, refresh: 9, language: 'xx', whatsapp_number: 5 }),
+  JSON.stringify({ price: 1e300, category: 9007199254740993, city: '1', listing_ids: [1.5, null, 'a'], user_id: 1e20 }),
+];
+
+test('no body shape makes any endpoint fail with a 500', async () => {
+  for (const [method, path] of ROUTES) {
+    for (const raw of BODIES) {
+      for (const auth of [true, false]) {
+        const res = await s.call(method, `/api/v1${path.replace('{id}', String(listingId))}?lang=en`, { raw, token: auth ? token : undefined });
+        const where = `${method} ${path} ${raw} auth=${auth}`;
+        assert.ok(res.status < 500, `${where} → ${res.status} ${JSON.stringify(res.body)}`);
+        if (res.status >= 400) {
+          assert.equal(typeof res.body?.error?.code, 'string', where);
+          assert.equal(typeof res.body?.error?.message, 'string', where);
+        }
+      }
+    }
+  }
+});
+
+test('odd query values are refused or ignored, never a 500', async () => {
+  const queries = ['page=-1', 'page_size=100000', 'page=1e3', 'q=%25%25_', 'q=' + 'x'.repeat(3000), 'city=', 'city=1&city=2', 'featured=maybe', 'min_price=99999999999999999999', 'currency=usd&min_price=1', 'sort[]=x', 'category[]=a'];
+  for (const q of queries) {
+    for (const path of ['/listings', '/listings/mine', '/favorites', '/notifications']) {
+      const res = await s.call('GET', `/api/v1${path}?${q}`, { token });
+      assert.ok(res.status < 500, `${path}?${q} → ${res.status} ${JSON.stringify(res.body)}`);
+    }
+  }
+});
