@@ -92,3 +92,23 @@ test('the photo limit of the configuration holds', async () => {
     s.ctx.config.resetRuntime();
   }
 });
+
+test('a browser-style FormData upload over a real connection', async () => {
+  const u = await register(s);
+  const l = await createListing(s, u.tokens.access);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const form = new FormData();
+  form.append('images', new Blob([PNG_1PX], { type: 'image/png' }), 'photo-1-0.png');
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1/listings/${l.id}/media`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${u.tokens.access}` },
+    body: form,
+  });
+  assert.equal(res.status, 201);
+  const [media] = (await res.json()) as { url: string }[];
+  const image = await fetch(`http://127.0.0.1:${port}/media/${path.basename(media.url)}`);
+  assert.equal(image.headers.get('content-type'), 'image/png');
+  assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG_1PX);
+});
