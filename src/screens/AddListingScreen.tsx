@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
 import { lookup, useI18n } from '../i18n/I18nProvider';
@@ -121,7 +121,7 @@ export function AddListingScreen() {
     return (
       <View style={styles.screen} testID="add-result">
         <SubHeader title={t.add.title} onBack={toMyListings} />
-        <View style={styles.result}>
+        <ScrollView contentContainerStyle={styles.result}>
           <Txt size={64} align="center">
             {content.glyph}
           </Txt>
@@ -148,7 +148,7 @@ export function AddListingScreen() {
             disabled={busy}
             onPress={toMyListings}
           />
-        </View>
+        </ScrollView>
       </View>
     );
   }
@@ -201,7 +201,7 @@ function makeStyles(theme: ReturnType<typeof useTheme>) {
     topNotice: { marginBottom: theme.sp(16) },
     notice: { marginBottom: theme.sp(12) },
     result: {
-      flex: 1,
+      flexGrow: 1,
       justifyContent: 'center',
       alignItems: 'stretch',
       gap: theme.sp(14),

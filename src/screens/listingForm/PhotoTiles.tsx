@@ -1,7 +1,7 @@
 // The photos field: square thumbnails in a wrapping row, the cover band on the first stored or
 // picked photo, a gold frame on photos not yet stored, and the add tile while there is room.
 import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
@@ -26,16 +26,27 @@ type Props = {
   onAdd: () => void;
 };
 
-const TILE = 96;
+const GAP = 10;
+const MIN_TILE = 78;
+const FALLBACK_TILE = 96;
+
+/** As many tiles of at least MIN_TILE as fit the row, and never fewer than three. */
+export function tileSize(width: number): number {
+  if (width <= 0) return FALLBACK_TILE;
+  const columns = Math.max(3, Math.floor((width + GAP) / (MIN_TILE + GAP)));
+  return Math.floor((width - GAP * (columns - 1)) / columns);
+}
 
 export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }: Props) {
   const { t, tp } = useI18n();
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [width, setWidth] = useState(0);
+  const size = tileSize(width);
+  const styles = useMemo(() => makeStyles(theme, size), [theme, size]);
 
   return (
     <Field label={`📸 ${t.add.photos}`} required hint={tp(t.add.photosHint, { max })}>
-      <View style={[styles.wrap, theme.row]}>
+      <View style={[styles.wrap, theme.row]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {tiles.map((tile) => (
           <View key={tile.key} style={[styles.tile, tile.pending && styles.pending]} testID={tile.pending ? 'photo-tile-new' : 'photo-tile'}>
             <Image source={{ uri: tile.uri }} style={styles.image} contentFit="cover" transition={150} />
@@ -79,13 +90,13 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }
   );
 });
 
-function makeStyles(theme: ReturnType<typeof useTheme>) {
+function makeStyles(theme: ReturnType<typeof useTheme>, size: number) {
   const { colors, radius } = theme;
   return StyleSheet.create({
-    wrap: { flexWrap: 'wrap', gap: 10 },
+    wrap: { flexWrap: 'wrap', gap: GAP },
     tile: {
-      width: TILE,
-      height: TILE,
+      width: size,
+      height: size,
       borderRadius: radius.md,
       overflow: 'hidden',
       backgroundColor: colors.bg,

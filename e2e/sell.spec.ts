@@ -1,0 +1,328 @@
+// Selling: posting with photos picked in the browser, review, the notice, editing, deleting,
+// and a post refused by the daily limit.
+import zlib from 'node:zlib';
+import type { Locator, Page } from '@playwright/test';
+
+import { ar } from '../src/i18n/ar';
+import { en } from '../src/i18n/en';
+import {
+  admin,
+  call,
+  createListing,
+  DEMO_USERS,
+  expect,
+  openApp,
+  registerUser,
+  ServerError,
+  test,
+  type Lang,
+  type Session,
+} from './fixtures';
+
+const TABLES = { ar, en } as const;
+type Shown = keyof typeof TABLES;
+
+// ------------------------------------------------------------------ small PNGs
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A plain-colour RGB picture of the given size. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const photo = (name: string, colour: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(120, 90, colour) });
+
+// ------------------------------------------------------------------ helpers
+
+type Category = { id: number; name: string; icon: string; children: { id: number; slug: string; name: string }[] };
+type City = { id: number; name: string };
+type Mine = { results: { id: number; title: string; status: string }[] };
+type FullListing = { id: number; title: string; status: string; media?: { id: number }[] };
+
+async function reference(lang: Lang) {
+  const categories = await call<Category[]>('GET', '/categories', { lang });
+  const top = categories.find((c) => c.children?.some((s) => s.slug === 'mobiles'))!;
+  const sub = top.children.find((s) => s.slug === 'mobiles')!;
+  const cities = await call<City[]>('GET', '/cities', { lang });
+  return { top, sub, city: cities[0] };
+}
+
+/** Stores the session before the app loads, as a signed-in run would have left it. */
+async function keepSession(page: Page, session: Session) {
+  await page.addInitScript((s) => {
+    localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
+    localStorage.setItem('zarvel.user', JSON.stringify(s.user));
+  }, session);
+}
+
+/**
+ * The development server approves a new or edited listing on its own after a short delay; this
+ * holds the next one created for review, so the test decides when it goes live.
+ */
+async function holdNextPostForReview(page: Page) {
+  await page.route(/\/api\/v1\/listings(\?|$)/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    if (response.ok()) await admin.setStatus((await response.json()).id, 'pending');
+    await route.fulfill({ response });
+  });
+}
+
+/** The open picker sheet (drawn over the whole app, outside the screen). */
+const sheet = (page: Page) => page.getByRole('dialog');
+
+async function fillForm(page: Page, form: Locator, lang: Shown, title: string) {
+  const t = TABLES[lang];
+  const { top, sub, city } = await reference(lang);
+  // By placeholder: in Arabic the title and the address share their label.
+  await form.getByPlaceholder(t.add.listingTitlePlaceholder).fill(title);
+  await form.getByRole('button', { name: `${t.add.category}: ${t.add.chooseCategory}` }).click();
+  await sheet(page).getByRole('radio', { name: `${top.icon || '📦'}  ${top.name}` }).click();
+  // A category with sub-categories opens their sheet at once.
+  await sheet(page).getByRole('radio', { name: sub.name, exact: true }).click();
+  await form.getByRole('button', { name: `${t.add.city}: ${t.add.chooseCity}` }).click();
+  await sheet(page).getByRole('radio', { name: city.name, exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await form.getByPlaceholder(t.add.addressPlaceholder).fill('Al-Aziziyah, near the clock tower');
+  await form.getByLabel(t.add.price, { exact: true }).fill('1,250$');
+  await expect(form.getByLabel(t.add.price, { exact: true })).toHaveValue('1250');
+  await form.getByRole('radio', { name: t.listing.conditionNew }).click();
+  await form.getByLabel(t.add.description, { exact: true }).fill('Barely used, bought last spring, with its box and charger.');
+}
+
+async function pickPhotos(page: Page, form: Locator, lang: Shown, files: ReturnType<typeof photo>[], tile = 'photo-tile') {
+  const before = await form.getByTestId(tile).count();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: TABLES[lang].add.addPhoto, exact: true }).click();
+  await (await chooser).setFiles(files);
+  await expect(form.getByTestId(tile)).toHaveCount(before + files.length);
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+}
+
+// ------------------------------------------------------------------ the seller's round
+
+async function login(user: { phone: string; password: string }) {
+  return call<Session>('POST', '/auth/login', { body: { phone: user.phone, password: user.password } });
+}
+
+const back = (screen: Locator) => screen.getByRole('button', { name: en.common.back, exact: true });
+
+test.describe('a demo seller', () => {
+  test.use({ lang: 'en' });
+  const t = en;
+
+  test('posts with two photos, sees it reviewed and the notice, edits it and deletes it', async ({ page, saveScreenshot }) => {
+    test.setTimeout(120_000);
+    const seller = DEMO_USERS.sam;
+    const title = `Galaxy S21 ${Date.now() % 100000}`;
+    await holdNextPostForReview(page);
+
+    // A guest pressing the posting tab is asked to sign in, then lands on the form.
+    await openApp(page);
+    await page.getByTestId('tab-AddTab').click();
+    await expect(page.getByText(t.auth.loginRequiredAdd)).toBeVisible();
+    await page.getByLabel(t.auth.phone, { exact: true }).fill(seller.phone);
+    await page.getByLabel(t.auth.password, { exact: true }).fill(seller.password);
+    await page.getByRole('button', { name: t.auth.submitLogin, exact: true }).click();
+    const form = page.getByTestId('add-form');
+    await expect(form).toBeVisible();
+
+    await fillForm(page, form, 'en', title);
+    await pickPhotos(page, form, 'en', [photo('red.png', [200, 40, 40]), photo('blue.png', [40, 60, 200])]);
+    await expect(form.getByText(t.add.mainPhoto, { exact: true })).toHaveCount(1);
+    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+
+    const result = page.getByTestId('add-result');
+    await expect(result.getByText(t.add.successTitle)).toBeVisible();
+    await result.getByRole('button', { name: t.add.successCta, exact: true }).click();
+
+    // Pending in My listings, with its note.
+    const mine = page.getByTestId('my-listings');
+    const block = mine.getByTestId(/^mine-item-/).filter({ hasText: title });
+    await expect(block).toBeVisible();
+    await expect(block.getByText(t.status.pending, { exact: true })).toBeVisible();
+    await expect(block.getByText(t.status.pendingNote)).toBeVisible();
+    const id = Number((await block.getAttribute('data-testid'))!.replace('mine-item-', ''));
+    const token = (await login(seller)).tokens.access;
+    expect((await call<FullListing>('GET', `/listings/${id}`, { token })).media).toHaveLength(2);
+
+    // Approved: the notice names it and opens it. Going back from My listings returns to the
+    // screen under the posting form.
+    await admin.approve(id);
+    await back(mine).click();
+    await page.getByTestId('tab-AccountTab').click();
+    await page.getByText(t.account.notifications, { exact: true }).click();
+    const notice = page.getByTestId('notifications').getByText(`“${title}” is now visible to everyone.`);
+    await expect(notice).toBeVisible();
+    await notice.click();
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: t.common.back, exact: true }).filter({ visible: true }).click();
+    await back(page.getByTestId('notifications')).click();
+
+    // Edit: one stored photo deleted at once, one new photo added, then saved.
+    await page.getByText(t.account.myListings, { exact: true }).click();
+    const live = mine.getByTestId(`mine-item-${id}`);
+    await expect(live.getByText(t.status.published, { exact: true })).toBeVisible();
+    await live.getByRole('button', { name: t.myListings.edit, exact: true }).click();
+    const edit = page.getByTestId('edit-listing');
+    await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
+    await expect(edit.getByLabel(t.add.listingTitle, { exact: true })).toHaveValue(title);
+    await expect(edit.getByTestId('photo-tile')).toHaveCount(2);
+
+    page.once('dialog', (dialog) => {
+      expect(dialog.type()).toBe('confirm');
+      expect(dialog.message()).toContain(t.edit.deletePhoto);
+      void dialog.accept();
+    });
+    await edit.getByTestId('photo-tile').first().getByRole('button', { name: t.common.delete }).click();
+    await expect(page.getByText(t.edit.photoDeleted)).toBeVisible();
+    await expect(edit.getByTestId('photo-tile')).toHaveCount(1);
+    expect((await call<FullListing>('GET', `/listings/${id}`, { token })).media).toHaveLength(1);
+
+    await pickPhotos(page, edit, 'en', [photo('green.png', [40, 180, 80])], 'photo-tile-new');
+    await settle(page);
+    await saveScreenshot('sell-edit-en');
+    await edit.getByLabel(t.add.listingTitle, { exact: true }).fill(`${title} 128GB`);
+    await edit.getByRole('button', { name: t.edit.save, exact: true }).click();
+    await expect(page.getByText(t.edit.saved)).toBeVisible();
+
+    const edited = mine.getByTestId(`mine-item-${id}`);
+    await expect(edited.getByText(`${title} 128GB`)).toBeVisible();
+    await expect(edited.getByText(t.status.pending, { exact: true })).toBeVisible();
+    expect((await call<FullListing>('GET', `/listings/${id}`, { token })).media).toHaveLength(2);
+
+    // Delete, after the browser's confirmation.
+    page.once('dialog', (dialog) => void dialog.accept());
+    await edited.getByRole('button', { name: t.common.delete, exact: true }).click();
+    await expect(page.getByText(t.myListings.deleted)).toBeVisible();
+    await expect(mine.getByTestId(`mine-item-${id}`)).toHaveCount(0);
+    const left = await call<Mine>('GET', '/listings/mine', { token });
+    expect(left.results.some((l) => l.id === id)).toBe(false);
+  });
+
+  test('a post beyond the daily limit shows the server message at the top and keeps the form', async ({ page }) => {
+    const fresh = await registerUser({ language: 'en' });
+    const config = await call<{ limits: { daily_listing_limit: number } }>('GET', '/app-config');
+    for (let i = 0; i < config.limits.daily_listing_limit; i += 1) await createListing(fresh.tokens.access);
+    // The refusal comes before the body is read, in the language asked for.
+    const refusal = await call('POST', '/listings', { token: fresh.tokens.access, lang: 'en', body: {} }).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ServerError);
+    expect((refusal as ServerError).status).toBe(429);
+    const message = ((refusal as ServerError).body as { error: { message: string } }).error.message;
+
+    await keepSession(page, fresh);
+    await openApp(page);
+    await page.getByTestId('tab-AddTab').click();
+    const form = page.getByTestId('add-form');
+    const title = 'Refused by the daily limit';
+    await fillForm(page, form, 'en', title);
+    await pickPhotos(page, form, 'en', [photo('one.png', [120, 120, 30])]);
+    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+
+    const notice = form.getByText(message, { exact: true });
+    await expect(notice).toBeInViewport();
+    await expect(form.getByPlaceholder(t.add.listingTitlePlaceholder)).toHaveValue(title);
+    await expect(form.getByTestId('photo-tile')).toHaveCount(1);
+    // The notice sits above the photos, at the top of the form.
+    const noticeBox = (await notice.boundingBox())!;
+    const photosBox = (await form.getByTestId('photo-tile').boundingBox())!;
+    expect(noticeBox.y).toBeLessThan(photosBox.y);
+  });
+});
+
+// ------------------------------------------------------------------ how it looks
+
+for (const lang of ['ar', 'en'] as const) {
+  test.describe(`selling screens in ${lang}`, () => {
+    test.use({ lang });
+    const t = TABLES[lang];
+
+    test('the form, the result view and My listings', async ({ page, saveScreenshot }) => {
+      const seller = await registerUser({ language: lang, name: lang === 'ar' ? 'سامر الحلبي' : 'Sami Halabi' });
+      await keepSession(page, seller);
+      await openApp(page);
+      await page.getByTestId('tab-AddTab').click();
+      const form = page.getByTestId('add-form');
+      await expect(form).toBeVisible();
+      await settle(page);
+      await saveScreenshot(`sell-form-empty-${lang}`);
+
+      const title = lang === 'ar' ? 'سامسونج غالاكسي S21 بحالة ممتازة' : 'Samsung Galaxy S21, mint';
+      await fillForm(page, form, lang, title);
+      await pickPhotos(page, form, lang, [photo('a.png', [220, 90, 50]), photo('b.png', [50, 120, 200]), photo('c.png', [90, 170, 90])]);
+      await form.getByTestId('photo-tile').first().scrollIntoViewIfNeeded();
+      await settle(page);
+      await saveScreenshot(`sell-form-filled-${lang}`);
+      await form.getByRole('button', { name: t.add.submit, exact: true }).scrollIntoViewIfNeeded();
+      await settle(page);
+      await saveScreenshot(`sell-form-bottom-${lang}`);
+
+      // The second photo is refused, so the result view shows its partial form.
+      let n = 0;
+      await page.route(/\/api\/v1\/listings\/\d+\/media$/, async (route) => {
+        n += 1;
+        if (n !== 2) return route.fallback();
+        await route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            error: { code: 'invalid', message: 'Invalid image', fields: { images: [lang === 'ar' ? 'الملف ليس صورة صالحة.' : 'This file is not a usable image.'] } },
+          }),
+        });
+      });
+      await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+      const result = page.getByTestId('add-result');
+      await expect(result.getByText(t.add.photosFailedTitle)).toBeVisible();
+      await expect(result.getByText(t.add.photosPartialText.replace('{done}', '2').replace('{total}', '3'))).toBeVisible();
+      await settle(page);
+      await saveScreenshot(`sell-result-partial-${lang}`);
+
+      await result.getByRole('button', { name: t.add.retryPhotos, exact: true }).click();
+      await expect(result.getByText(t.add.successTitle)).toBeVisible();
+      await settle(page);
+      await saveScreenshot(`sell-result-success-${lang}`);
+
+      await result.getByRole('button', { name: t.add.successCta, exact: true }).click();
+      const mine = page.getByTestId('my-listings');
+      await expect(mine.getByTestId(/^mine-item-/).filter({ hasText: title })).toBeVisible();
+      await settle(page);
+      await saveScreenshot(`sell-my-listings-${lang}`);
+    });
+  });
+}
