@@ -1,4 +1,5 @@
 // The update gate and the header's currency sheet in the browser, in Arabic and English.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
@@ -17,6 +18,12 @@ async function withAppPolicy(page: Page, app: Record<string, unknown>) {
     delete headers.etag;
     await route.fulfill({ response, headers, json: { ...record, app: { ...record.app, ...app } } });
   });
+}
+
+/** Accessibility findings inside the open dialog (the sheet or the required page). */
+async function dialogFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 async function settle(page: Page) {
@@ -56,6 +63,8 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByText(/→ 9\.9\.0$/)).toBeVisible();
       await expect(page.getByRole('button', { name: t.update.download, exact: true })).toBeVisible();
       await expect(page.getByText(`⬇️ ${t.update.availableText.replace('{version}', '9.9.0')}`)).toBeHidden();
+      await expect(page.getByRole('dialog', { name: t.update.requiredTitle })).toBeVisible();
+      expect(await dialogFindings(page)).toEqual([]);
       await settle(page);
       await saveScreenshot(`ui-update-required-${lang}`);
     });
@@ -72,6 +81,8 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(dollar).toBeVisible();
       await expect(dollar).toBeChecked();
       await expect(page.getByRole('radio')).toHaveCount(4);
+      await expect(page.getByRole('dialog', { name: t.common.currency })).toHaveCount(1);
+      expect(await dialogFindings(page)).toEqual([]);
       await settle(page);
       await saveScreenshot(`ui-currency-sheet-${lang}`);
 

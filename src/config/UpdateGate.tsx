@@ -1,12 +1,13 @@
 // Enforces the server's version policy: a dismissible banner when a newer build exists,
 // a page that cannot be closed when this build is no longer supported.
-import React, { useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { Button, Txt } from '../ui/kit';
+import { dialogProps, nameDialog } from '../ui/platform';
 import { useAppConfig, type AppConfig } from './appConfig';
 import { APP_VERSION, CAN_DOWNLOAD_APK, PLAY_STORE_URL } from './env';
 
@@ -96,6 +97,10 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
   const theme = useTheme();
   const { t } = useI18n();
   const title = useUpdateTitle();
+  const page = useRef<View>(null);
+  useEffect(() => {
+    if (visible) nameDialog(page.current, t.update.requiredTitle);
+  }, [visible, t]);
   return (
     // The back action is swallowed: this page only goes when the policy stops asking for it.
     <Modal
@@ -106,6 +111,8 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
       onRequestClose={() => {}}
     >
       <View
+        ref={page}
+        {...dialogProps(t.update.requiredTitle)}
         testID="update-required"
         style={[gate.page, { backgroundColor: theme.colors.brand, padding: theme.sp(28), gap: theme.sp(14) }]}
       >
@@ -115,10 +122,10 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
         <Txt size={22} weight={900} color="#FFFFFF" align="center" accessibilityRole="header">
           {t.update.requiredTitle}
         </Txt>
-        <Txt size={14.5} weight={600} color="rgba(255,255,255,0.88)" align="center">
+        <Txt size={14.5} weight={600} color="rgba(255,255,255,0.94)" align="center">
           {app.update_message ? app.update_message : t.update.requiredText}
         </Txt>
-        <Txt size={13} weight={700} color="rgba(255,255,255,0.65)" align="center" style={gate.versions}>
+        <Txt size={13} weight={700} color="rgba(255,255,255,0.9)" align="center" style={gate.versions}>
           {(APP_VERSION || '—') + ' → ' + app.latest_version}
         </Txt>
         <Button variant="gold" size="lg" title={title} onPress={() => void runUpdate(app)} style={gate.cta} />
@@ -127,6 +134,8 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
   );
 }
 
+// The message and version line are only a shade lighter than the title: on the built-in brand
+// green any fainter white falls below the 4.5:1 contrast small text needs.
 const gate = StyleSheet.create({
   banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   fill: { flex: 1 },

@@ -14,3 +14,11 @@ export function toggledProps(on: boolean) {
 export function focusedField(): View | null {
   return (TextInput.State.currentlyFocusedInput() as unknown as View | null) ?? null;
 }
+
+// A floating panel announces itself as a modal dialog named by its heading.
+export function dialogProps(name: string) {
+  return { role: 'dialog' as const, 'aria-modal': true, accessibilityLabel: name };
+}
+
+// The native modal layer has no element of its own to name.
+export function nameDialog(_node: unknown, _name: string): void {}

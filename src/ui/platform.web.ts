@@ -17,3 +17,15 @@ export function focusedField(): View | null {
   const state = (TextInput as unknown as { State: WebTextInputState }).State;
   return (state.currentlyFocusedField() as View | null) ?? null;
 }
+
+// react-native-web's Modal already draws an (unnamed) modal dialog around the content, so the
+// panel stays a plain box and the enclosing dialog takes the name instead.
+export function dialogProps(_name: string) {
+  return {};
+}
+
+export function nameDialog(node: unknown, name: string): void {
+  // Its role comes a render later, once it is the topmost modal; aria-modal is there at once.
+  const dialog = (node as Element | null)?.closest?.('[aria-modal="true"]');
+  if (dialog) dialog.setAttribute('aria-label', name);
+}

@@ -1,5 +1,5 @@
 // Bottom sheet for every pick-from-a-list and small floating form, and its single-choice list.
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { useKeyboardHeight } from './keyboard';
 import { IconButton, Txt } from './kit';
+import { dialogProps, nameDialog } from './platform';
 import { themedStyles } from './themed';
 
 export const SHEET_MIN_HEIGHT = 220;
@@ -31,6 +32,11 @@ export function Sheet({ visible, title, onClose, footer, children }: SheetProps)
   const { height: windowHeight } = useWindowDimensions();
   const { bottom: inset } = useSafeAreaInsets();
   const c = theme.colors;
+  const panel = useRef<View>(null);
+
+  useEffect(() => {
+    if (visible) nameDialog(panel.current, title);
+  }, [visible, title]);
 
   return (
     <Modal
@@ -53,8 +59,8 @@ export function Sheet({ visible, title, onClose, footer, children }: SheetProps)
           style={sheet.backdrop}
         />
         <View
-          aria-modal
-          accessibilityLabel={title}
+          ref={panel}
+          {...dialogProps(title)}
           style={[
             {
               maxHeight: sheetMaxHeight(windowHeight, keyboard),
@@ -68,7 +74,6 @@ export function Sheet({ visible, title, onClose, footer, children }: SheetProps)
             theme.shadow('lg'),
           ]}
           testID="sheet-panel"
-          role="dialog"
         >
           <View style={[sheet.grab, { backgroundColor: c.line }]} />
           <View
