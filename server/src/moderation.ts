@@ -77,6 +77,14 @@ export class Moderator {
         .prepare("SELECT id FROM listings WHERE status = 'published' AND published_at < ?")
         .all(now - days * 86400_000) as { id: number }[];
       for (const { id } of old) setStatus(this.db, id, 'expired');
+      // Three days ahead, once per listing.
+      const soon = this.db
+        .prepare(
+          `SELECT l.id, l.user_id, l.title FROM listings l WHERE l.status = 'published' AND l.published_at < ?
+           AND NOT EXISTS (SELECT 1 FROM notifications n WHERE n.listing_id = l.id AND n.kind = 'listing_expiring')`,
+        )
+        .all(now - (days - 3) * 86400_000) as { id: number; user_id: number; title: string }[];
+      for (const l of soon) notify(this.db, l.user_id, 'listing_expiring', l.id, { title: l.title, days: 3 });
     }
   }
 }

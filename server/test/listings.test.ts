@@ -203,3 +203,21 @@ describe('marketplace rules', () => {
     assert.equal((await get('/auth/me', u.tokens.access)).status, 401);
   });
 });
+
+describe('expiry', () => {
+  test('old listings expire with a notice, and a notice comes three days ahead', async (t) => {
+    const x = await startTestServer({}, 0);
+    t.after(() => x.close());
+    const u = await register(x);
+    const [old, ageing] = [await createPublished(x, u.tokens.access, { title: 'Old one' }), await createPublished(x, u.tokens.access, { title: 'Ageing one' })];
+    const day = 86400_000;
+    x.ctx.db.prepare('UPDATE listings SET published_at = ? WHERE id = ?').run(Date.now() - 61 * day, old.id);
+    x.ctx.db.prepare('UPDATE listings SET published_at = ? WHERE id = ?').run(Date.now() - 58 * day, ageing.id);
+    x.ctx.moderator.tick();
+    assert.equal((await x.call('GET', `/api/v1/listings/${old.id}`, { token: u.tokens.access })).body.status, 'expired');
+    assert.equal((await x.call('GET', `/api/v1/listings/${ageing.id}`)).body.status, 'published');
+    const notes = (await x.call('GET', '/api/v1/notifications?lang=en', { token: u.tokens.access })).body.results as { kind: string; listing_id: number }[];
+    assert.ok(notes.some((n) => n.kind === 'listing_expired' && n.listing_id === old.id));
+    assert.ok(notes.some((n) => n.kind === 'listing_expiring' && n.listing_id === ageing.id));
+  });
+});
