@@ -1,5 +1,5 @@
 // The update gate and the header's currency sheet in the browser, in Arabic and English.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
@@ -22,7 +22,9 @@ async function withAppPolicy(page: Page, app: Record<string, unknown>) {
 
 /** Accessibility findings inside the open dialog (the sheet or the required page). */
 async function dialogFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
+  const { violations } = await new AxeBuilder({ page: axePage }).include('[role="dialog"]').analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
