@@ -190,6 +190,8 @@ test.describe('a demo seller', () => {
     await page.getByText(t.account.notifications, { exact: true }).click();
     const notice = page.getByTestId('notifications').getByText(`“${title}” is now visible to everyone.`);
     await expect(notice).toBeVisible();
+    await settle(page);
+    await saveScreenshot('sell-notifications-en');
     await notice.click();
     await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: t.common.back, exact: true }).filter({ visible: true }).click();
