@@ -14,7 +14,7 @@ import {
   TITLE_MAX,
   chooseTopCategory,
   childrenOf,
-  digitsOnly,
+  priceInput,
   fieldMessage,
   type Condition,
   type FormValues,
@@ -143,7 +143,7 @@ export const ListingFields = memo(function ListingFields({
       <Field label={t.add.price} hint={t.add.priceHint} error={errorOf('price')}>
         <Input
           value={values.priceText}
-          onChangeText={(text: string) => set({ priceText: digitsOnly(text) })}
+          onChangeText={(text: string) => set({ priceText: priceInput(text) })}
           placeholder="0"
           keyboardType="number-pad"
           inputMode="numeric"

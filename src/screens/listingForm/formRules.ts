@@ -31,6 +31,8 @@ export const TITLE_MIN = 5;
 export const TITLE_MAX = 120;
 export const ADDRESS_MAX = 200;
 export const DESCRIPTION_MAX = 4000;
+/** More digits than this no longer make an exact whole number once sent as JSON. */
+export const PRICE_DIGITS_MAX = 15;
 export const FALLBACK_MAX_PHOTOS = 10;
 export const FALLBACK_MIN_DESCRIPTION = 10;
 
@@ -51,6 +53,11 @@ export function emptyForm(currency: string): FormValues {
 /** Keeps the ASCII digits only: Arabic-Indic digits, separators and signs are dropped. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
+}
+
+/** What the price field holds after an edit. */
+export function priceInput(text: string): string {
+  return digitsOnly(text).slice(0, PRICE_DIGITS_MAX);
 }
 
 /** Length in characters as a person counts them (an emoji is one). */

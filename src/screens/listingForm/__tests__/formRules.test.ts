@@ -8,6 +8,8 @@ import {
   fieldsValid,
   fillFromListing,
   pickAllowance,
+  priceInput,
+  priceValue,
   resultContent,
   type FormValues,
 } from '../formRules';
@@ -37,6 +39,11 @@ describe('price text', () => {
   ])('%p keeps %p', (typed, kept) => {
     expect(digitsOnly(typed)).toBe(kept);
   });
+});
+
+test('the price field stops at fifteen digits, counted after the separators are gone', () => {
+  expect(priceInput('1,234,567,890,123,456,789')).toBe('123456789012345');
+  expect(priceValue(priceInput('9'.repeat(20)))).toBe(999999999999999);
 });
 
 describe('write body', () => {
