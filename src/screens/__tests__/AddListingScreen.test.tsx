@@ -315,6 +315,18 @@ describe('refusals', () => {
     expect(screen.queryByText('Say what it is: brand, model, size.')).toBeNull();
   });
 
+  test('a refusal whose field messages name no input of the form still shows its message at the top', async () => {
+    const s = server();
+    s.on('POST /listings', reply.error(400, 'This currency is not accepted.', { price_currency: ['Unknown currency'] }));
+    await open(s);
+    await fillValidForm();
+    await addPhotos(1);
+    await fireEvent.press(submitButton());
+    await flush();
+    expect(screen.getByText('This currency is not accepted.')).toBeOnTheScreen();
+    expect(screen.queryByText('Unknown currency')).toBeNull();
+  });
+
   test('no answer at all: the generic toast, and the form stays', async () => {
     const s = server();
     s.on('POST /listings', reply.offline);
