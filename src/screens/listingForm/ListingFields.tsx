@@ -6,6 +6,7 @@ import { useAppConfig } from '../../config/appConfig';
 import { useI18n } from '../../i18n/I18nProvider';
 import type { ApiError } from '../../net/api';
 import type { Category, City, Id } from '../../net/types';
+import { useTheme } from '../../theme/ThemeProvider';
 import { ChoiceGroup, Field, Input, SelectButton, TextArea } from '../../ui/form';
 import { OptionList, Sheet } from '../../ui/sheet';
 import {
@@ -43,6 +44,7 @@ export const ListingFields = memo(function ListingFields({
 }: Props) {
   const { t } = useI18n();
   const { config } = useAppConfig();
+  const theme = useTheme();
   const set = (patch: Partial<FormValues>) => onChange({ ...values, ...patch });
 
   const top = categories?.find((c) => c.id === values.topCategory);
@@ -115,7 +117,7 @@ export const ListingFields = memo(function ListingFields({
             placeholder={t.add.chooseSubcategory}
             onPress={() => onOpenPicker('subcategory')}
             invalid={!!errorOf('category')}
-            style={{ marginTop: 8 }}
+            style={{ marginTop: theme.sp(8) }}
           />
         ) : null}
       </Field>

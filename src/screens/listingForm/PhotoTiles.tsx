@@ -31,7 +31,7 @@ const MIN_TILE = 78;
 const FALLBACK_TILE = 96;
 
 /** As many tiles of at least MIN_TILE as fit the row, and never fewer than three. */
-export function tileSize(width: number): number {
+function tileSize(width: number): number {
   if (width <= 0) return FALLBACK_TILE;
   const columns = Math.max(3, Math.floor((width + GAP) / (MIN_TILE + GAP)));
   return Math.floor((width - GAP * (columns - 1)) / columns);
