@@ -137,7 +137,7 @@ export const ar: Table = {
     photosHint: 'الصورة الأولى هي الغلاف. الحد الأقصى للصور: {max}.',
     addPhoto: 'إضافة صورة',
     mainPhoto: 'الغلاف',
-    listingTitle: 'العنوان',
+    listingTitle: 'عنوان الإعلان',
     listingTitleHint: 'اذكر ما تبيعه: الماركة والموديل والمقاس.',
     listingTitlePlaceholder: 'مثال: آيفون 13 برو، 256 غيغا',
     category: 'القسم',
