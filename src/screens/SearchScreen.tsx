@@ -236,6 +236,8 @@ export function SearchScreen() {
   // a further page of it) is dropped, so only the newest query's results are ever shown.
   const generation = useRef(0);
   const moreBusy = useRef(false);
+  // Read by the end-reached handler, which can fire again before the appended page is drawn.
+  const received = useRef({ page: 1, hasNext: false });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -261,11 +263,15 @@ export function SearchScreen() {
     try {
       const answer = readPage(await endpoints.search({ ...base, page }), page);
       if (!current()) return;
+      received.current = { page: answer.page, hasNext: answer.hasNext };
       setResults((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
     } catch {
       if (!current()) return;
       setFailed(true);
-      if (first) setResults(NO_RESULTS);
+      if (first) {
+        received.current = { page: 1, hasNext: false };
+        setResults(NO_RESULTS);
+      }
     }
     moreBusy.current = false;
     setLoadingFirst(false);
@@ -274,19 +280,21 @@ export function SearchScreen() {
 
   useEffect(() => {
     moreBusy.current = false;
+    received.current = { page: 1, hasNext: false };
     void fetchPage(query, 1, ++generation.current);
   }, [query, fetchPage]);
 
   const loadMore = useCallback(() => {
-    if (!results.hasNext || moreBusy.current || loadingFirst) return;
+    if (!received.current.hasNext || moreBusy.current || loadingFirst) return;
     moreBusy.current = true;
     setLoadingMore(true);
     setFailed(false);
-    void fetchPage(query, results.page + 1, generation.current);
-  }, [results.hasNext, results.page, loadingFirst, fetchPage, query]);
+    void fetchPage(query, received.current.page + 1, generation.current);
+  }, [loadingFirst, fetchPage, query]);
 
   const retry = useCallback(() => {
     moreBusy.current = false;
+    received.current = { page: 1, hasNext: false };
     setLoadingFirst(true);
     setLoadingMore(false);
     setFailed(false);
