@@ -41,6 +41,8 @@ for (const { lang, themeMode } of cases) {
       await expect(page.getByText(`${t.search.filters} (1)`, { exact: true })).toBeVisible();
       await page.getByRole('textbox', { name: t.search.priceTo, exact: true }).fill('9x9999999');
       await expect(page.getByRole('textbox', { name: t.search.priceTo, exact: true })).toHaveValue('99999999');
+      await page.waitForTimeout(400);
+      await saveScreenshot(`search-sheet-${lang}-${themeMode}`);
       const filtered = page.waitForRequest((r) => {
         const q = new URL(r.url()).searchParams;
         return r.url().includes('/api/v1/listings?') && q.get('city') === String(province.id);
@@ -75,7 +77,7 @@ for (const { lang, themeMode } of cases) {
       await expect(field).toHaveValue(`  ${word} `);
     });
 
-    test("a category's sub-category from the categories tab", async ({ page }) => {
+    test("a category's sub-category from the categories tab", async ({ page, saveScreenshot }) => {
       const categories = await call<Category[]>('GET', '/categories', { lang: lang as Lang });
       const parent = categories.find((c) => c.children.length > 1)!;
       const child = parent.children[1];
@@ -84,6 +86,8 @@ for (const { lang, themeMode } of cases) {
       await page.getByTestId('tab-CategoriesTab').click();
       await page.getByRole('button', { name: parent.name, exact: true }).click();
       await expect(page.getByRole('button', { name: t.categories.all, exact: true })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await saveScreenshot(`categories-${lang}-${themeMode}`);
       const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category') === child.slug);
       await page.getByRole('button', { name: child.name, exact: true }).click();
       await asked;

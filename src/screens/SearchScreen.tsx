@@ -246,8 +246,9 @@ export function SearchScreen() {
     };
   }, []);
 
-  const queryKey = JSON.stringify(searchQuery(queryText, applied, featured, currency));
-  const query = useMemo(() => JSON.parse(queryKey) as SearchQuery, [queryKey]);
+  // The display currency reloads the first page even without a price bound, as any query input does.
+  const queryKey = JSON.stringify([searchQuery(queryText, applied, featured, currency), currency]);
+  const query = useMemo(() => (JSON.parse(queryKey) as [SearchQuery, string])[0], [queryKey]);
 
   // A new query shows its loader from the very draw that holds it, never the old results.
   const [seenKey, setSeenKey] = useState(queryKey);

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { useAppConfig } from '../../config/appConfig';
 import { en } from '../../i18n/en';
 import type { SearchParams } from '../../navigation/routes';
-import { deferred, fakeServer, flush, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../test-utils';
+import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../test-utils';
 import { DEFAULT_FILTERS, searchQuery, SearchScreen, type Filters } from '../SearchScreen';
 import { summary } from './browseFixtures';
 
@@ -131,6 +132,7 @@ describe('filters', () => {
   test('two provinces and an upper price: city joined in order, the bound with the currency, chips and counts', async () => {
     const app = await renderSearch(undefined, {}, { currency: 'EUR' });
     expect(searches(app)[0].currency).toBeUndefined();
+    const before = searches(app).length;
     await openFilters();
     expect(screen.getByText(sheetTitle())).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Homs' }));
@@ -141,7 +143,7 @@ describe('filters', () => {
     expect(screen.getByLabelText(en.search.priceTo).props.value).toBe('500');
     expect(screen.getByText(sheetTitle(3))).toBeTruthy();
     // Nothing is sent before apply.
-    expect(searches(app)).toHaveLength(1);
+    expect(searches(app)).toHaveLength(before);
     await fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
     await flush();
 
@@ -260,6 +262,33 @@ describe('filters', () => {
     await flush();
     expect(lastSearch(app)).toEqual({ sort: 'views', page: '1' });
   });
+});
+
+test('a change of display currency reloads the first page and sends the new code with a bound', async () => {
+  const config = hookProbe(useAppConfig);
+  function SearchWithConfig() {
+    return (
+      <>
+        <SearchScreen />
+        <config.Probe />
+      </>
+    );
+  }
+  const app = await renderScreen(SearchWithConfig, {
+    route: 'Search',
+    server: fakeServer(routes()),
+    storage: { language: 'en', currency: 'USD' },
+  });
+  await openFilters();
+  await fireEvent.changeText(screen.getByLabelText(en.search.priceFrom), '100');
+  await fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
+  await flush();
+  expect(lastSearch(app)).toMatchObject({ min_price: '100', currency: 'USD' });
+  const before = searches(app).length;
+  await act(async () => config.current.setCurrency('EUR'));
+  await flush();
+  expect(searches(app)).toHaveLength(before + 1);
+  expect(lastSearch(app)).toMatchObject({ min_price: '100', currency: 'EUR', page: '1' });
 });
 
 describe('results', () => {
