@@ -625,27 +625,31 @@ function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, o
       </Field>
       <Field label={`${t.search.priceRange} (${symbol})`}>
         <View style={styles.prices}>
-          <Input
-            value={draft.minPrice}
-            onChangeText={(v) => setDraft((d) => ({ ...d, minPrice: digitsOnly(v) }))}
-            placeholder={t.search.priceFrom}
-            accessibilityLabel={t.search.priceFrom}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            ltr
-            style={styles.price}
-          />
+          <View style={styles.priceBox}>
+            <Input
+              value={draft.minPrice}
+              onChangeText={(v) => setDraft((d) => ({ ...d, minPrice: digitsOnly(v) }))}
+              placeholder={t.search.priceFrom}
+              accessibilityLabel={t.search.priceFrom}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              ltr
+              style={styles.price}
+            />
+          </View>
           <Txt muted>—</Txt>
-          <Input
-            value={draft.maxPrice}
-            onChangeText={(v) => setDraft((d) => ({ ...d, maxPrice: digitsOnly(v) }))}
-            placeholder={t.search.priceTo}
-            accessibilityLabel={t.search.priceTo}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            ltr
-            style={styles.price}
-          />
+          <View style={styles.priceBox}>
+            <Input
+              value={draft.maxPrice}
+              onChangeText={(v) => setDraft((d) => ({ ...d, maxPrice: digitsOnly(v) }))}
+              placeholder={t.search.priceTo}
+              accessibilityLabel={t.search.priceTo}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              ltr
+              style={styles.price}
+            />
+          </View>
         </View>
       </Field>
       <Field label={t.search.condition}>
@@ -706,7 +710,9 @@ const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
       more: { marginVertical: sp(16) },
       wrap: { ...row, flexWrap: 'wrap', gap: sp(8) },
       prices: { ...row, alignItems: 'center', gap: sp(10) },
-      price: { flex: 1 },
+      // Web text fields have an intrinsic width; the boxes share the row instead.
+      priceBox: { flex: 1, minWidth: 0 },
+      price: { width: '100%' },
       footerButton: { flex: 1 },
     }),
   };
