@@ -1,20 +1,2 @@
-import { useTheme } from '../../theme/ThemeProvider';
-
-export type Theme = ReturnType<typeof useTheme>;
-
-/**
- * Turns a style builder into a hook whose styles are built once per theme record and shared by
- * every instance: a grid of cards builds its styles once, not once per card.
- */
-export function themedStyles<T>(make: (theme: Theme) => T): () => T {
-  const built = new WeakMap<Theme, T>();
-  return function useThemedStyles(): T {
-    const theme = useTheme();
-    let styles = built.get(theme);
-    if (styles === undefined) {
-      styles = make(theme);
-      built.set(theme, styles);
-    }
-    return styles;
-  };
-}
+// Screens share the kit's once-per-theme style builder.
+export { themedStyles, type Theme } from '../../ui/themed';
