@@ -14,6 +14,10 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// Several runs may share this working tree: each keeps its artifacts apart. Workers inherit
+// the id through the environment, so they agree with the runner on the folder.
+process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
@@ -26,7 +30,7 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   use: {
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },
