@@ -6,6 +6,7 @@ import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import {
   admin,
+  axeViolations,
   call,
   createListing,
   DEMO_USERS,
@@ -14,25 +15,12 @@ import {
   openApp,
   registerUser,
   ServerError,
+  signIn,
   test,
-  type Session,
 } from './fixtures';
 
 const TABLES = { ar, en } as const;
 type Table = typeof en;
-
-/** Signs `session` in before the first load only, so a sign-out in the page survives a reload. */
-async function signedInAs(page: Page, session: Session) {
-  await page.addInitScript(
-    ([s]) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
-      localStorage.setItem('zarvel.user', JSON.stringify(s.user));
-    },
-    [session] as const,
-  );
-}
 
 async function openAccount(page: Page) {
   await openApp(page);
@@ -40,7 +28,16 @@ async function openAccount(page: Page) {
   await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
-const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A menu row by its label; a row with a value is named "label, value". */
+const row = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(label)}(, .+)?$`) });
+
+/**
+ * Audit of the account screen. The tab bar (its own owner) and the page-wide landmark rule are
+ * left to the app shell.
+ */
+const audit = (page: Page) => axeViolations(page, { exclude: ['[role="tab"]'], disableRules: ['region'] });
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -88,6 +85,7 @@ test.describe('language and appearance', () => {
     await expectMirrored(page, ar, true);
     await settle(page);
     await saveScreenshot('account-guest-ar');
+    expect(await audit(page)).toEqual([]);
 
     await row(page, ar.account.language).click();
     await page.getByRole('radio', { name: 'English', exact: true }).click();
@@ -143,7 +141,7 @@ for (const lang of ['ar', 'en'] as const) {
 
     test('figures, every menu, and the language saved on the account', async ({ page, saveScreenshot }) => {
       const session = await login(DEMO_USERS.ahmad.phone);
-      await signedInAs(page, session);
+      await signIn(page, session);
       await openAccount(page);
       await expect(page.getByText(DEMO_USERS.ahmad.name, { exact: true })).toBeVisible();
       await expect(page.getByText(t.account.stats.listings, { exact: true })).toBeVisible();
@@ -156,6 +154,7 @@ for (const lang of ['ar', 'en'] as const) {
       expect(await phone.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
       await settle(page);
       await saveScreenshot(`account-member-${lang}`);
+      expect(await audit(page)).toEqual([]);
 
       await row(page, t.account.editProfile).click();
       await expect(page.getByLabel(t.account.name, { exact: true })).toHaveValue(DEMO_USERS.ahmad.name);
@@ -185,7 +184,7 @@ test.describe('profile and password', () => {
 
   test('editing the profile shows the new name everywhere at once', async ({ page }) => {
     const fresh = await registerUser({ name: 'Nadia Test' });
-    await signedInAs(page, fresh);
+    await signIn(page, fresh);
     await openAccount(page);
     await row(page, en.account.editProfile).click();
     await expect(page.getByLabel(en.account.name, { exact: true })).toHaveValue('Nadia Test');
@@ -203,7 +202,7 @@ test.describe('profile and password', () => {
 
   test('a refused profile shows the field message and stays open', async ({ page }) => {
     const fresh = await registerUser({ name: 'Short Name' });
-    await signedInAs(page, fresh);
+    await signIn(page, fresh);
     await openAccount(page);
     await row(page, en.account.editProfile).click();
     const refusal = await call('PATCH', '/auth/me', {
@@ -221,7 +220,7 @@ test.describe('profile and password', () => {
 
   test('changing the password, then signing in with the new one', async ({ page }) => {
     const fresh = await registerUser({ name: 'Omar Test', password: 'secret123' });
-    await signedInAs(page, fresh);
+    await signIn(page, fresh);
     await openAccount(page);
     await row(page, en.account.editProfile).click();
 
@@ -265,7 +264,7 @@ test.describe('blocked sellers', () => {
     const listing = await createListing(seller.tokens.access, { title });
     await admin.approve(listing.id);
     const viewer = await registerUser({ name: 'Viewer Test' });
-    await signedInAs(page, viewer);
+    await signIn(page, viewer);
     page.on('dialog', (dialog) => void dialog.accept());
 
     await openApp(page);
@@ -299,7 +298,7 @@ test.describe('deleting an account', () => {
     saveScreenshot,
   }) => {
     const fresh = await registerUser({ name: 'Delete Me' });
-    await signedInAs(page, fresh);
+    await signIn(page, fresh);
     await openAccount(page);
     await row(page, en.account.deleteAccount).click();
 

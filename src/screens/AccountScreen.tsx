@@ -254,7 +254,7 @@ function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBa
         <Txt
           size={13.5}
           weight={600}
-          color={WHITE_85}
+          color={WHITE}
           align="center"
           style={lineIsPhone ? PHONE_TEXT : null}
           testID={lineIsPhone ? 'account-phone' : undefined}
@@ -270,13 +270,14 @@ function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBa
 const PHONE_TEXT: TextStyle = { writingDirection: 'ltr' };
 
 function Stat({ value, label }: { value: string; label: string }) {
+  const theme = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Txt size={22} weight={900} align="center">
         {value}
       </Txt>
-      <Txt size={12} muted align="center">
+      <Txt size={12} color={theme.colors.ink2} align="center">
         {label}
       </Txt>
     </View>
@@ -311,9 +312,11 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
   const theme = useTheme();
   const styles = useStyles();
   const c = theme.colors;
+  // Read as one phrase, "Language, English"; the glyphs are decoration.
+  const name = value ? `${label}, ${value}` : label;
   const body = (
     <>
-      <View style={[styles.iconBox, { backgroundColor: danger ? c.danger50 : c.brand50 }]}>
+      <View aria-hidden style={[styles.iconBox, { backgroundColor: danger ? c.danger50 : c.brand50 }]}>
         <Txt size={16} color={danger ? c.danger : c.brandText}>
           {icon}
         </Txt>
@@ -326,15 +329,16 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
         numberOfLines={1}
         style={styles.fill}
       >
-        {label}
+        {/* The space keeps label and value two words for assistive text; it hangs unseen. */}
+        {value ? `${label} ` : label}
       </Txt>
       {value ? (
-        <Txt size={13} muted numberOfLines={1} style={styles.value}>
+        <Txt size={13} color={c.ink2} numberOfLines={1} style={styles.value}>
           {value}
         </Txt>
       ) : null}
       {onPress ? (
-        <Txt size={18} muted>
+        <Txt size={18} color={c.ink2} aria-hidden>
           {theme.isRTL ? '‹' : '›'}
         </Txt>
       ) : null}
@@ -342,7 +346,7 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
   );
   if (!onPress) {
     return (
-      <View style={styles.item} accessibilityLabel={value ? `${label}, ${value}` : label}>
+      <View style={styles.item} accessibilityLabel={name}>
         {body}
       </View>
     );
@@ -350,8 +354,7 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={value ? { text: value } : undefined}
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
     >
@@ -362,7 +365,6 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
 
 const WHITE = '#FFFFFF';
 const WHITE_20 = 'rgba(255,255,255,0.2)';
-const WHITE_85 = 'rgba(255,255,255,0.85)';
 
 const useStyles = themedStyles((theme: Theme) => {
   const c = theme.colors;

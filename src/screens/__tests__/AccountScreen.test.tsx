@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { APP_VERSION, STORAGE } from '../../config/env';
@@ -16,18 +16,30 @@ jest.mock('../../ui/confirm', () => ({ confirm: jest.fn(async () => true) }));
 const tokens = { access: 'a1', refresh: 'r1' };
 const lina: User = { id: 9, name: 'Lina', phone_display: '+963 944 000 000', listings_approved_count: 5 };
 
-function renderAccount(routes: FakeRoutes = {}, storage: StorageSeed = {}) {
-  return renderScreen(AccountScreen, {
+async function renderAccount(routes: FakeRoutes = {}, storage: StorageSeed = {}) {
+  const app = await renderScreen(AccountScreen, {
     route: 'AccountTab',
     server: fakeServer({ 'POST /auth/logout': { status: 204 }, ...routes }),
     storage: { language: 'en', ...storage },
   });
+  // The tab view settles its first focus on a short timer; let it land inside act.
+  await settleTabs();
+  return app;
 }
+
+const settleTabs = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
 const asMember = (user: User = lina, storage: StorageSeed = {}) => ({ user, tokens, ...storage });
 const meRoute = (user: User = lina): FakeRoutes => ({ 'GET /auth/me': { body: user } });
 
-const row = (label: string) => screen.queryByRole('button', { name: label });
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A menu row by its label; a row with a value is named "label, value". */
+const rowName = (label: string, value?: string) =>
+  value !== undefined ? `${label}, ${value}` : new RegExp(`^${escape(label)}(, .+)?$`);
+const row = (label: string, value?: string) => screen.queryByRole('button', { name: rowName(label, value) });
+const getRow = (label: string, value?: string) => screen.getByRole('button', { name: rowName(label, value) });
+// Glyphs are hidden from screen readers; these checks look at what is drawn.
+const DRAWN = { includeHiddenElements: true };
 const config = (body: Record<string, unknown>): FakeRoutes => ({ 'GET /app-config': { body } });
 
 beforeEach(() => {
@@ -94,8 +106,9 @@ describe('guest and member', () => {
     [en.account.favorites, 'FavoritesTab'],
   ])('the row %j opens %s', async (label, route) => {
     const app = await renderAccount(meRoute(), asMember());
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(getRow(label));
     expect(app.currentRoute()?.name).toBe(route);
+    await settleTabs();
   });
 
   test.each([
@@ -121,15 +134,13 @@ describe('guest and member', () => {
 
   test('the saved-listings count is the figure and the row value', async () => {
     await renderAccount({ 'GET /favorites': { body: { results: [] } } }, { guestFavorites: [4, 7, 9] });
-    expect(screen.getByRole('button', { name: en.account.favorites })).toHaveAccessibilityValue({
-      text: '3',
-    });
+    expect(getRow(en.account.favorites, '3')).toBeTruthy();
   });
 
   test('in Arabic the rows point onward with "‹", in English with "›"', async () => {
     await renderAccount({}, { language: 'ar' });
-    expect(screen.getAllByText('‹').length).toBeGreaterThan(0);
-    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.getAllByText('‹', DRAWN).length).toBeGreaterThan(0);
+    expect(screen.queryByText('›', DRAWN)).toBeNull();
     expect(screen.getByText(ar.account.guest)).toBeTruthy();
   });
 });
@@ -137,7 +148,7 @@ describe('guest and member', () => {
 describe('rows that follow the configuration', () => {
   test('with dark mode switched off the appearance row is gone', async () => {
     await renderAccount(config({ theme: { darkModeEnabled: false } }));
-    expect(await screen.findByRole('button', { name: en.account.language })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: rowName(en.account.language) })).toBeTruthy();
     expect(row(en.account.theme)).toBeNull();
   });
 
@@ -161,7 +172,7 @@ describe('rows that follow the configuration', () => {
         legal: { privacy: 'https://zarvel.example/privacy', terms: 'https://zarvel.example/terms' },
       }),
     );
-    await fireEvent.press(await screen.findByRole('button', { name: label }));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName(label) }));
     expect(Linking.openURL).toHaveBeenCalledWith(url);
   });
 
@@ -186,14 +197,14 @@ describe('rows that follow the configuration', () => {
 
 describe('language sheet', () => {
   const choose = async (name: string) => {
-    await fireEvent.press(screen.getByRole('button', { name: en.account.language }));
+    await fireEvent.press(getRow(en.account.language));
     await fireEvent.press(screen.getByRole('radio', { name }));
   };
 
   test('offers the configured languages in order, the current one chosen', async () => {
     await renderAccount(config({ languages: { supported: ['en', 'ar'] } }));
-    await screen.findByRole('button', { name: en.account.language });
-    await fireEvent.press(screen.getByRole('button', { name: en.account.language }));
+    await screen.findByRole('button', { name: rowName(en.account.language) });
+    await fireEvent.press(getRow(en.account.language));
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['English', 'العربية']);
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
@@ -205,9 +216,7 @@ describe('language sheet', () => {
       asMember(),
     );
     await choose('Türkçe');
-    expect(screen.getByRole('button', { name: tr.account.language })).toHaveAccessibilityValue({
-      text: 'Türkçe',
-    });
+    expect(getRow(tr.account.language, 'Türkçe')).toBeTruthy();
     expect(screen.queryByRole('radio')).toBeNull();
     expect(app.server.calls('PATCH /auth/me').map((r) => r.body)).toEqual([{ language: 'tr' }]);
     expect(await stored(STORAGE.language)).toBe('tr');
@@ -220,18 +229,18 @@ describe('language sheet', () => {
     );
     await choose('العربية');
     expect(app.server.calls('PATCH /auth/me')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: ar.account.language })).toBeTruthy();
+    expect(getRow(ar.account.language)).toBeTruthy();
     expect(screen.queryByText('Server down')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(await stored(STORAGE.language)).toBe('ar');
     // Still signed in.
-    expect(screen.getByRole('button', { name: ar.account.logout })).toBeTruthy();
+    expect(getRow(ar.account.logout)).toBeTruthy();
   });
 
   test('offline, the save on the account fails silently too', async () => {
     await renderAccount({ ...meRoute(), 'PATCH /auth/me': reply.offline }, asMember());
     await choose('Türkçe');
-    expect(screen.getByRole('button', { name: tr.account.language })).toBeTruthy();
+    expect(getRow(tr.account.language)).toBeTruthy();
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
@@ -239,7 +248,7 @@ describe('language sheet', () => {
     const app = await renderAccount({ ...meRoute(), 'PATCH /auth/me': { body: lina } }, asMember());
     await AsyncStorage.removeItem(STORAGE.language);
     await choose('English');
-    expect(screen.getByRole('button', { name: en.account.language })).toBeTruthy();
+    expect(getRow(en.account.language)).toBeTruthy();
     expect(app.server.calls('PATCH /auth/me').map((r) => r.body)).toEqual([{ language: 'en' }]);
     expect(await stored(STORAGE.language)).toBe('en');
   });
@@ -247,7 +256,7 @@ describe('language sheet', () => {
   test('a guest switches the language without any account call', async () => {
     const app = await renderAccount();
     await choose('Türkçe');
-    expect(screen.getByRole('button', { name: tr.account.language })).toBeTruthy();
+    expect(getRow(tr.account.language)).toBeTruthy();
     expect(app.server.calls('PATCH /auth/me')).toHaveLength(0);
   });
 });
@@ -255,8 +264,7 @@ describe('language sheet', () => {
 describe('appearance sheet', () => {
   test('choosing dark stores it, closes the sheet and shows the moon', async () => {
     await renderAccount();
-    const themeRow = screen.getByRole('button', { name: en.account.theme });
-    expect(themeRow).toHaveAccessibilityValue({ text: en.account.themeAuto });
+    const themeRow = getRow(en.account.theme, en.account.themeAuto);
     await fireEvent.press(themeRow);
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       en.account.themeAuto,
@@ -265,26 +273,24 @@ describe('appearance sheet', () => {
     ]);
     await fireEvent.press(screen.getByRole('radio', { name: en.account.themeDark }));
     expect(screen.queryByRole('radio')).toBeNull();
-    expect(screen.getByRole('button', { name: en.account.theme })).toHaveAccessibilityValue({
-      text: en.account.themeDark,
-    });
-    expect(screen.getByText('🌙')).toBeTruthy();
+    expect(getRow(en.account.theme, en.account.themeDark)).toBeTruthy();
+    expect(screen.getByText('🌙', DRAWN)).toBeTruthy();
     expect(await stored(STORAGE.themeMode)).toBe('dark');
   });
 
   test('the sheet closes on its ✕ without a change', async () => {
     await renderAccount({}, { themeMode: 'light' });
-    await fireEvent.press(screen.getByRole('button', { name: en.account.theme }));
+    await fireEvent.press(getRow(en.account.theme));
     await fireEvent.press(screen.getAllByRole('button', { name: en.common.close }).at(-1)!);
     expect(screen.queryByRole('radio')).toBeNull();
-    expect(screen.getByText('☀️')).toBeTruthy();
+    expect(screen.getByText('☀️', DRAWN)).toBeTruthy();
   });
 });
 
 describe('sign-out', () => {
   test('asks first, then signs out, shows the toast and the guest form', async () => {
     const app = await renderAccount(meRoute(), asMember());
-    await fireEvent.press(screen.getByRole('button', { name: en.account.logout }));
+    await fireEvent.press(getRow(en.account.logout));
     expect(confirm).toHaveBeenCalledWith({
       title: en.account.logout,
       message: en.account.logoutConfirm,
@@ -301,7 +307,7 @@ describe('sign-out', () => {
 
   test('signing out while the server is unreachable still leaves a guest', async () => {
     await renderAccount({ ...meRoute(), 'POST /auth/logout': reply.offline }, asMember());
-    await fireEvent.press(screen.getByRole('button', { name: en.account.logout }));
+    await fireEvent.press(getRow(en.account.logout));
     expect(await screen.findByText(en.auth.loggedOut)).toBeTruthy();
     expect(screen.getByRole('button', { name: en.auth.login })).toBeTruthy();
   });
@@ -309,7 +315,7 @@ describe('sign-out', () => {
   test('cancelling the question changes nothing', async () => {
     jest.mocked(confirm).mockResolvedValueOnce(false);
     const app = await renderAccount(meRoute(), asMember());
-    await fireEvent.press(screen.getByRole('button', { name: en.account.logout }));
+    await fireEvent.press(getRow(en.account.logout));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(app.server.calls('POST /auth/logout')).toHaveLength(0);
     expect(screen.getByText('Lina')).toBeTruthy();
