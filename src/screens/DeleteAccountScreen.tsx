@@ -103,7 +103,7 @@ export function DeleteAccountScreen() {
 
         {webAddress ? (
           <View style={styles.web}>
-            <Txt size={13} muted align="start">
+            <Txt size={13} color={theme.colors.ink2} align="start">
               {t.account.deleteWeb}
             </Txt>
             <Pressable accessibilityRole="link" accessibilityLabel={webAddress} onPress={openWeb}>

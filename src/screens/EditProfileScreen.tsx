@@ -164,7 +164,7 @@ const useStyles = themedStyles((theme: Theme) =>
     screen: { flex: 1, backgroundColor: theme.colors.bg },
     content: { padding: theme.sp(16), paddingBottom: theme.sp(32) },
     notice: { marginBottom: theme.sp(16) },
-    readOnly: { color: theme.colors.ink3, backgroundColor: theme.colors.bg },
+    readOnly: { color: theme.colors.ink2, backgroundColor: theme.colors.bg },
     divider: { marginVertical: theme.sp(24) },
     heading: { marginBottom: theme.sp(14) },
   }),
