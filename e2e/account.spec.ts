@@ -9,7 +9,6 @@ import {
   axeViolations,
   call,
   createListing,
-  DEMO_USERS,
   expect,
   login,
   openApp,
@@ -140,10 +139,16 @@ for (const lang of ['ar', 'en'] as const) {
     const t = TABLES[lang];
 
     test('figures, every menu, and the language saved on the account', async ({ page, saveScreenshot }) => {
-      const session = await login(DEMO_USERS.ahmad.phone);
+      // A fresh member, since the language choice is saved on the account and demo users are shared.
+      const name = lang === 'ar' ? 'ليلى حداد' : 'Leila Haddad';
+      const session = await registerUser({ name, language: lang });
+      const listing = await createListing(session.tokens.access, { title: `Member listing ${Date.now()}` });
+      await admin.approve(listing.id);
       await signIn(page, session);
       await openAccount(page);
-      await expect(page.getByText(DEMO_USERS.ahmad.name, { exact: true })).toBeVisible();
+      await expect(page.getByText(name, { exact: true })).toBeVisible();
+      // The start-up refresh of the user brings the approved listing into the figures.
+      await expect(page.getByText('1', { exact: true })).toBeVisible();
       await expect(page.getByText(t.account.stats.listings, { exact: true })).toBeVisible();
       for (const label of [t.account.myListings, t.account.editProfile, t.account.blocked, t.account.logout])
         await expect(row(page, label)).toBeVisible();
@@ -155,9 +160,12 @@ for (const lang of ['ar', 'en'] as const) {
       await settle(page);
       await saveScreenshot(`account-member-${lang}`);
       expect(await audit(page)).toEqual([]);
+      await row(page, t.account.deleteAccount).scrollIntoViewIfNeeded();
+      await settle(page);
+      await saveScreenshot(`account-member-${lang}-end`);
 
       await row(page, t.account.editProfile).click();
-      await expect(page.getByLabel(t.account.name, { exact: true })).toHaveValue(DEMO_USERS.ahmad.name);
+      await expect(page.getByLabel(t.account.name, { exact: true })).toHaveValue(name);
       expect(
         await page.getByLabel(t.auth.phone, { exact: true }).evaluate((el) => getComputedStyle(el).direction),
       ).toBe('ltr');
