@@ -202,7 +202,8 @@ describe('language sheet', () => {
   };
 
   test('offers the configured languages in order, the current one chosen', async () => {
-    await renderAccount(config({ languages: { supported: ['en', 'ar'] } }));
+    // Unknown codes and repeats in the configuration are left out.
+    await renderAccount(config({ languages: { supported: ['en', 'xx', 'ar', 'en'] } }));
     await screen.findByRole('button', { name: rowName(en.account.language) });
     await fireEvent.press(getRow(en.account.language));
     const radios = screen.getAllByRole('radio');
@@ -278,12 +279,17 @@ describe('appearance sheet', () => {
     expect(await stored(STORAGE.themeMode)).toBe('dark');
   });
 
-  test('the sheet closes on its ✕ without a change', async () => {
+  test.each([
+    ['its ✕', () => screen.getAllByRole('button', { name: en.common.close }).at(-1)!],
+    ['a tap outside it', () => screen.getByTestId('sheet-backdrop', DRAWN)],
+  ])('the sheet closes on %s without a change', async (_case, target) => {
     await renderAccount({}, { themeMode: 'light' });
     await fireEvent.press(getRow(en.account.theme));
-    await fireEvent.press(screen.getAllByRole('button', { name: en.common.close }).at(-1)!);
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    await fireEvent.press(target());
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByText('☀️', DRAWN)).toBeTruthy();
+    expect(await stored(STORAGE.themeMode)).toBe('light');
   });
 });
 

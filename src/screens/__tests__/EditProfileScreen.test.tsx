@@ -89,6 +89,14 @@ describe('profile form', () => {
     expect(field(en.account.name).props.value).toBe('Lina H');
     expect(app.currentRoute()?.name).toBe('EditProfile');
   });
+  test('a refusal whose field messages name no field of this page shows its message at the top', async () => {
+    await renderEdit({
+      'PATCH /auth/me': reply.error(400, 'Could not save.', { language: ['Unknown language.'] }),
+    });
+    await fireEvent.press(saveButton());
+    expect(await screen.findByText('Could not save.')).toBeTruthy();
+    expect(screen.queryByText('Unknown language.')).toBeNull();
+  });
 });
 
 describe('password form', () => {
