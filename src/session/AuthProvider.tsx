@@ -185,8 +185,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const updateProfile = useCallback(
     async (changes: ProfilePatch) => {
+      const startEpoch = sessionEpoch.current;
       const next = await endpoints.updateMe(changes);
-      await saveSession(next);
+      // An answer that lands after a sign-out or another sign-in must not bring that user back.
+      if (sessionEpoch.current === startEpoch && userRef.current) await saveSession(next);
       return next;
     },
     [saveSession],

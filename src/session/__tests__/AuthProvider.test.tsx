@@ -232,6 +232,25 @@ describe('sign-in, registration and profile', () => {
     expect(api.accessToken).toBe('acc-1');
   });
 
+  test('a profile answer that lands after sign-out does not bring the user back', async () => {
+    const patch = deferred<{ body: User }>();
+    await start(
+      { user: stranger, tokens },
+      { 'GET /auth/me': { body: stranger }, 'POST /auth/logout': { status: 204 }, 'PATCH /auth/me': () => patch.promise },
+    );
+    let saving: Promise<User> | undefined;
+    await act(async () => {
+      saving = probe.current.updateProfile({ language: 'en' });
+    });
+    await act(() => probe.current.logout());
+    patch.resolve({ body: { ...stranger, name: 'Late' } });
+    await act(async () => {
+      await saving;
+    });
+    expect(probe.current.user).toBeNull();
+    expect(await stored(STORAGE.user)).toBeNull();
+  });
+
   test('a refused sign-in reaches the caller unchanged and stores nothing', async () => {
     await start({}, { 'POST /auth/login': reply.offline });
     expect(
