@@ -57,6 +57,17 @@ export function gridCells(latest: readonly ListingSummary[]): GridCell[] {
   return cells;
 }
 
+const LRM = '\u200E';
+
+/**
+ * A section's action: `common:showAll` and the onward chevron "‹". In an Arabic line the
+ * bidi algorithm mirrors "‹" into "›", pointing away from the reading direction; held
+ * between left-to-right marks it keeps its own shape and still ends the line.
+ */
+export function showAllAction(label: string, isRTL: boolean): string {
+  return isRTL ? `${label} ${LRM}‹${LRM}` : `${label} ‹`;
+}
+
 const cellKey = (cell: GridCell) => (cell.kind === 'listing' ? `l${cell.listing.id}` : 'spacer');
 
 export function HomeScreen() {
@@ -139,10 +150,10 @@ type TopProps = { home: Home; stale: boolean; onListing: (listing: ListingSummar
 /** Everything above the latest grid, ending with the latest section's heading. */
 const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
   const navigation = useRootNavigation();
-  const { t } = useI18n();
+  const { t, isRTL } = useI18n();
   const { config } = useAppConfig();
   const styles = useStyles();
-  const showAll = `${t.common.showAll} ‹`;
+  const showAll = showAllAction(t.common.showAll, isRTL);
 
   const openCategory = useCallback(
     (category: Category) => navigation.navigate('Search', { category: category.slug, categoryName: category.name }),

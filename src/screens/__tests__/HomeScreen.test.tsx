@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ar } from '../../i18n/ar';
 import { en } from '../../i18n/en';
 import { deferred, fakeServer, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
-import { gridCells, HomeScreen } from '../HomeScreen';
+import { gridCells, HomeScreen, showAllAction } from '../HomeScreen';
 import { summary, tokens, user } from './browseFixtures';
 
 const category = { id: 1, slug: 'phones', name: 'Phones', icon: '📱', listings_count: 42 };
@@ -135,6 +136,31 @@ describe('latest grid', () => {
     await renderHome({ 'GET /home': { body: homeAnswer({ latest }) } });
     latest.forEach((l) => expect(screen.getByText(l.title)).toBeTruthy());
     expect(screen.getAllByTestId('grid-spacer')).toHaveLength(1);
+  });
+});
+
+describe('the sections\' action text', () => {
+  const LRM = '\u200E';
+
+  test.each([
+    ['English', en.common.showAll, false, `${en.common.showAll} ‹`],
+    ['Arabic', ar.common.showAll, true, `${ar.common.showAll} ${LRM}‹${LRM}`],
+  ])('%s: the label, a space and "‹" (held left to right in a right-to-left line)', (_lang, label, rtl, text) => {
+    const action = showAllAction(label, rtl);
+    expect(action).toBe(text);
+    expect(action.replaceAll(LRM, '')).toBe(`${label} ‹`);
+  });
+
+  test('an Arabic home page carries it on all three sections', async () => {
+    const app = await renderScreen(HomeScreen, {
+      route: 'HomeTab',
+      server: fakeServer({ 'GET /home': { body: homeAnswer() } }),
+      storage: { language: 'ar' },
+    });
+    const actions = await screen.findAllByRole('button', { name: showAllAction(ar.common.showAll, true) });
+    expect(actions).toHaveLength(3);
+    await fireEvent.press(actions[0]);
+    expect(app.currentRoute()?.name).toBe('CategoriesTab');
   });
 });
 
