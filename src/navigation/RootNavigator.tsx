@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   useNavigation,
   useNavigationContainerRef,
+  type DocumentTitleOptions,
   type NavigationContainerRefWithCurrent,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -65,6 +66,14 @@ export function navigationTheme(theme: Pick<Theme, 'isDark' | 'colors'>): Naviga
     },
     fonts: NAVIGATION_FONTS,
   };
+}
+
+/**
+ * The browser tab's title: the tab's own title, else the brand name. Stack routes carry no
+ * title of their own (each screen draws its header), and their route names are not texts.
+ */
+export function documentTitle(options: { title?: unknown } | undefined, brandName: string): string {
+  return typeof options?.title === 'string' && options.title !== '' ? options.title : brandName;
 }
 
 export function EmptyTab() {
@@ -165,13 +174,19 @@ export function RootNavigator({
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
   const theme = useTheme();
-  const { isRTL } = useI18n();
+  const { t, isRTL } = useI18n();
+  const { config } = useAppConfig();
+  const brandName = config.brand.name || t.brand.name;
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const ref = navigationRef ?? ownRef;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const titles = useMemo<DocumentTitleOptions>(
+    () => ({ formatter: (options) => documentTitle(options, brandName) }),
+    [brandName],
+  );
 
   return (
-    <NavigationContainer ref={ref} theme={navTheme} direction={isRTL ? 'rtl' : 'ltr'}>
+    <NavigationContainer ref={ref} theme={navTheme} direction={isRTL ? 'rtl' : 'ltr'} documentTitle={titles}>
       <AuthGateListener />
       <RootStack />
     </NavigationContainer>

@@ -10,6 +10,7 @@ import { DARK, LIGHT } from '../../theme/palettes';
 import { useTheme } from '../../theme/ThemeProvider';
 import { hookProbe, renderApp, renderWithProviders, type Rendered } from '../../test-utils';
 import { BottomNav } from '../BottomNav';
+import { documentTitle } from '../RootNavigator';
 
 const member: User = { id: 4, name: 'Omar' };
 
@@ -184,6 +185,17 @@ describe('language and appearance', () => {
       background: DARK.bg,
       heavy: 'Cairo_900Black',
     });
+  });
+});
+
+describe('the browser tab title', () => {
+  test.each([
+    ['a tab shows its own title', { title: 'الرئيسية' }, 'الرئيسية'],
+    ['a stack route without a title shows the brand, not its route name', {}, 'زارفل'],
+    ['an empty title counts as none', { title: '' }, 'زارفل'],
+    ['no options at all', undefined, 'زارفل'],
+  ])('%s', (_case, options, title) => {
+    expect(documentTitle(options, 'زارفل')).toBe(title);
   });
 });
 
