@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
@@ -41,6 +41,19 @@ export function AddListingScreen() {
   const sender = usePhotoSender(mountedRef);
 
   const [values, setValues] = useState<FormValues>(() => emptyForm(currency));
+  // The display currency may still be arriving from storage when the form opens; the price
+  // follows it until the seller picks a currency of their own.
+  const currencyPicked = useRef(false);
+  useEffect(() => {
+    if (!currencyPicked.current) setValues((v) => (v.currency === currency ? v : { ...v, currency }));
+  }, [currency]);
+  const changeValues = useCallback(
+    (next: FormValues) => {
+      if (next.currency !== values.currency) currencyPicked.current = true;
+      setValues(next);
+    },
+    [values.currency],
+  );
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
   const [busy, setBusy] = useState(false);
   const { error, refuse, clear, scrollKey } = useRefusal();
@@ -169,7 +182,7 @@ export function AddListingScreen() {
         <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photos.length < maxPhotos} onAdd={() => void addPhotos()} />
         <ListingFields
           values={values}
-          onChange={setValues}
+          onChange={changeValues}
           categories={categories}
           cities={cities}
           error={error}

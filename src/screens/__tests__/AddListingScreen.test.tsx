@@ -134,6 +134,26 @@ describe('the write body', () => {
   });
 });
 
+describe('the price currency', () => {
+  const lira = { code: 'TRY', symbol: 'ل.ت', symbols: { ar: 'ل.ت', tr: '₺', en: '₺' }, name: 'ليرة تركية', decimals: 0 };
+  test.each<[string, { catalogue?: (typeof lira)[]; choose?: string; shown: boolean; sent: string }]>([
+    ['starts from the display currency kept on the phone', { shown: true, sent: 'TRY' }],
+    ['is the one the seller chooses', { choose: '€ يورو', shown: true, sent: 'EUR' }],
+    ['is not offered with a single currency, and the display currency is sent', { catalogue: [lira], shown: false, sent: 'TRY' }],
+  ])('%s', async (_, { catalogue, choose, shown, sent }) => {
+    const s = server();
+    if (catalogue) s.on('GET /app-config', { body: { currency: { catalogue } } });
+    await renderScreen(AddListingScreen, { route: 'Add', server: s, storage: { language: 'en', currency: 'TRY' } });
+    await fillValidForm();
+    expect(screen.queryByText('Currency') !== null).toBe(shown);
+    if (choose) await fireEvent.press(screen.getByText(choose));
+    await addPhotos(1);
+    await fireEvent.press(submitButton());
+    await flush();
+    expect(s.calls('POST /listings')[0].body).toMatchObject({ price_currency: sent });
+  });
+});
+
 describe('validity', () => {
   test.each<[string, () => Promise<void>]>([
     ['a four-letter title inside spaces', () => fireEvent.changeText(screen.getByLabelText('Title'), '  abcd  ')],
