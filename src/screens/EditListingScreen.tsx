@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
@@ -85,6 +85,11 @@ function EditForm({ listing }: { listing: Listing }) {
   const [values, setValues] = useState<FormValues>(() => fillFromListing(listing, config.currency.base));
   const [current, setCurrent] = useState<Media[]>(() => listing.media ?? []);
   const [fresh, setFresh] = useState<PhotoRecord[]>([]);
+  // The add tile stays usable during a save; what is picked meanwhile must not be lost with it.
+  const freshRef = useRef(fresh);
+  useEffect(() => {
+    freshRef.current = fresh;
+  }, [fresh]);
   const [busy, setBusy] = useState(false);
   const { error, refuse, clear, scrollKey } = useRefusal();
 
@@ -137,20 +142,32 @@ function EditForm({ listing }: { listing: Listing }) {
       return;
     }
     if (!mountedRef.current) return;
-    if (fresh.length > 0) {
-      const sent = await sender.send(listingId, fresh);
+    const outgoing = freshRef.current;
+    if (outgoing.length > 0) {
+      const sent = await sender.send(listingId, outgoing);
       if (!sent) return;
-      setFresh(sent.failed);
+      const failed = new Set(sent.failed);
+      // Failed photos stay marked as new, and so do photos picked while these were sent; one
+      // removed meanwhile stays removed.
+      const left = freshRef.current.filter((p) => failed.has(p) || !outgoing.includes(p));
+      freshRef.current = left;
+      setFresh(left);
       setCurrent((list) => [...list, ...sent.uploaded]);
       if (sent.failed.length > 0) {
         toast.show(sent.message || t.errors.generic);
         setBusy(false);
         return;
       }
+      if (left.length > 0) {
+        // Saved, but photos picked during the save have not been sent yet.
+        toast.show(t.edit.saved);
+        setBusy(false);
+        return;
+      }
     }
     toast.show(t.edit.saved);
     navigation.goBack();
-  }, [values, listingId, fresh, sender, mountedRef, toast, t, navigation, clear, refuse]);
+  }, [values, listingId, sender, mountedRef, toast, t, navigation, clear, refuse]);
 
   const tiles = useMemo<PhotoTile[]>(
     () => [

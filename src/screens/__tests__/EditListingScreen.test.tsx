@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Category, City, Listing, Media } from '../../net/types';
-import { fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
+import { deferred, fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
 import { EditListingScreen } from '../EditListingScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -258,6 +258,34 @@ describe('saving', () => {
     await flush();
     expect(sentNames).toHaveLength(1);
     expect(sentNames[0]).toMatch(/-1\.jpg$/);
+  });
+
+  test('a photo picked while the others are sent is kept for the next save', async () => {
+    const held = deferred();
+    let n = 0;
+    const s = server();
+    s.on('POST /listings/:id/media', () => {
+      n += 1;
+      return n === 1 ? held.promise : { status: 201, body: [{ id: 900 + n, url: 'https://x/new.jpg' }] };
+    });
+    const app = await open(s);
+    await addPhotos(1);
+    await fireEvent.press(saveButton());
+    await flush();
+    await addPhotos(1);
+    expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(2);
+    held.resolve({ status: 201, body: [{ id: 901, url: 'https://x/new.jpg' }] });
+    await flush();
+
+    expect(app.currentRoute()?.name).toBe('EditListing');
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(3);
+    expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
+    expect(saveButton()).toBeEnabled();
+
+    await fireEvent.press(saveButton());
+    await flush();
+    expect(n).toBe(2);
+    expect(app.currentRoute()?.name).toBe('MyListings');
   });
 
   test.each<[string, Parameters<FakeServer['on']>[1], string]>([
