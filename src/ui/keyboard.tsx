@@ -1,5 +1,15 @@
 // Keeps a focused field visible above the on-screen keyboard.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ForwardedRef,
+} from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -73,17 +83,25 @@ export function useKeyboardScroll(): KeyboardScrollApi | null {
 
 export type KeyboardScrollProps = ScrollViewProps & { extraBottom?: number };
 
-export function KeyboardScroll({
-  children,
-  extraBottom = 0,
-  contentContainerStyle,
-  onScroll,
-  onLayout,
-  ...rest
-}: KeyboardScrollProps) {
+/**
+ * The forwarded ref is the scrolling view itself, so a form can bring a notice at its top back
+ * into view (`ref.current?.scrollTo({ y: 0 })`) without remounting its fields.
+ */
+export const KeyboardScroll = forwardRef(function KeyboardScroll(
+  { children, extraBottom = 0, contentContainerStyle, onScroll, onLayout, ...rest }: KeyboardScrollProps,
+  forwarded: ForwardedRef<ScrollView>,
+) {
   const keyboard = useKeyboardHeight();
   const { bottom: inset } = useSafeAreaInsets();
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollView | null>(null);
+  const setScrollRef = useCallback(
+    (node: ScrollView | null) => {
+      scrollRef.current = node;
+      if (typeof forwarded === 'function') forwarded(node);
+      else if (forwarded) forwarded.current = node;
+    },
+    [forwarded],
+  );
   const innerRef = useRef<View>(null);
   // Plain values: scrolling and layout must not redraw the form.
   const scrollOffset = useRef(0);
@@ -169,7 +187,7 @@ export function KeyboardScroll({
   return (
     <KeyboardScrollContext.Provider value={api}>
       <ScrollView
-        ref={scrollRef}
+        ref={setScrollRef}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         scrollEventThrottle={16}
@@ -186,4 +204,4 @@ export function KeyboardScroll({
       </ScrollView>
     </KeyboardScrollContext.Provider>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Keyboard, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -155,6 +156,40 @@ describe('KeyboardScroll', () => {
     await keyboard(300);
     await advance(500);
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'an object ref',
+      () => {
+        const ref = createRef<ScrollView>();
+        return { ref, seen: () => ref.current };
+      },
+    ],
+    [
+      'a callback ref',
+      () => {
+        let node: ScrollView | null = null;
+        return { ref: (n: ScrollView | null) => void (node = n), seen: () => node };
+      },
+    ],
+  ])('%s reaches the scrolling view, and reveals keep working', async (_name, make) => {
+    const { ref, seen } = make();
+    await renderUi(
+      <KeyboardScroll ref={ref} testID="form">
+        <Input accessibilityLabel="Title" />
+      </KeyboardScroll>,
+    );
+    jest.useFakeTimers();
+    await fireEvent(screen.getByTestId('form'), 'layout', { nativeEvent: { layout: { height: 700 } } });
+    await keyboard(300);
+    await advance(80);
+    // A refusal shown at the top of a form is brought back into view through the ref.
+    await act(async () => seen()?.scrollTo({ y: 0, animated: true }));
+    expect(scrolledTo()).toEqual([
+      { y: 210, animated: true },
+      { y: 0, animated: true },
+    ]);
   });
 
   test('outside a KeyboardScroll the hook gives nothing and a field still works', async () => {
