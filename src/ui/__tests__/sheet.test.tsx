@@ -124,21 +124,29 @@ describe('Sheet', () => {
 });
 
 describe('OptionList', () => {
-  test('a choice is strict: the number 3 and the text "3" differ', async () => {
+  // Values of one list never read the same, so the strictness shows across lists.
+  test.each([
+    ['the number 3 chooses the number', 3, 'Number three'],
+    ['the text "3" does not choose the number', '3', null],
+    ['the text "4" chooses the text', '4', 'Text four'],
+    ['the number 4 does not choose the text', 4, null],
+  ] as const)('%s', async (_name, value, chosen) => {
     await renderUi(
       <OptionList<string | number>
         options={[
           { value: 3, label: 'Number three' },
-          { value: '3', label: 'Text three', hint: 'a hint' },
+          { value: '4', label: 'Text four', hint: 'a hint' },
         ]}
-        value={3}
+        value={value}
         onChange={() => {}}
       />,
     );
-    expect(screen.getByRole('radio', { name: 'Number three' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: /Text three/ })).not.toBeChecked();
+    for (const row of screen.getAllByRole('radio')) {
+      if (chosen && row.props.accessibilityLabel.startsWith(chosen)) expect(row).toBeChecked();
+      else expect(row).not.toBeChecked();
+    }
+    expect(screen.queryAllByTestId('radio-on')).toHaveLength(chosen ? 1 : 0);
     expect(screen.getByText('a hint')).toBeTruthy();
-    expect(screen.getAllByTestId('radio-on')).toHaveLength(1);
   });
 
   test('no matching value leaves every ring empty; pressing the chosen row still calls onChange', async () => {
