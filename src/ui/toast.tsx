@@ -92,29 +92,35 @@ export type ToastBubbleProps = {
 
 export function ToastBubble({ message, opacity, offset }: ToastBubbleProps) {
   const theme = useTheme();
-  if (message == null) return null;
+  // The empty layer stays mounted: screen readers only announce text that enters a live region
+  // already present, not a region that appears together with its text.
   return (
-    <View style={[StyleSheet.absoluteFill, overlay.fill, { paddingBottom: theme.sizes.navHeight + 24 }]}>
-      <Animated.View
-        aria-live="polite"
-        testID="toast"
-        style={[
-          overlay.bubble,
-          {
-            backgroundColor: theme.colors.ink,
-            borderRadius: theme.radius.full,
-            paddingHorizontal: theme.sp(18),
-            paddingVertical: theme.sp(10),
-            opacity,
-            transform: [{ translateY: offset }],
-          },
-          theme.shadow('lg'),
-        ]}
-      >
-        <Txt size={13.5} weight={700} color={theme.colors.bg} align="center">
-          {message}
-        </Txt>
-      </Animated.View>
+    <View
+      aria-live="polite"
+      testID="toast-layer"
+      style={[StyleSheet.absoluteFill, overlay.fill, { paddingBottom: theme.sizes.navHeight + 24 }]}
+    >
+      {message == null ? null : (
+        <Animated.View
+          testID="toast"
+          style={[
+            overlay.bubble,
+            {
+              backgroundColor: theme.colors.ink,
+              borderRadius: theme.radius.full,
+              paddingHorizontal: theme.sp(18),
+              paddingVertical: theme.sp(10),
+              opacity,
+              transform: [{ translateY: offset }],
+            },
+            theme.shadow('lg'),
+          ]}
+        >
+          <Txt size={13.5} weight={700} color={theme.colors.bg} align="center">
+            {message}
+          </Txt>
+        </Animated.View>
+      )}
     </View>
   );
 }

@@ -98,6 +98,17 @@ describe('toast drawing', () => {
     expect(onUnderPress).toHaveBeenCalledTimes(1);
   });
 
+  test('the polite live region is there, empty, before a message enters it', async () => {
+    await start();
+    const layer = () => screen.getByTestId('toast-layer');
+    expect(layer().props['aria-live']).toBe('polite');
+    expect(layer().children).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'first' }));
+    expect(layer()).toHaveTextContent('First');
+    await advance(2600);
+    expect(layer().children).toHaveLength(0);
+  });
+
   test('in dark appearance the bubble is light with dark text, above the tab bar', async () => {
     await start('dark');
     await fireEvent.press(screen.getByRole('button', { name: 'first' }));
