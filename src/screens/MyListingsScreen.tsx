@@ -195,7 +195,7 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
         extra={
           <View style={[styles.statusLine, theme.row]}>
             <StatusPill status={status} label={statusText(t, status)} />
-            <Txt size={12} muted>
+            <Txt size={12} color={theme.colors.ink2}>
               {`💬 ${listing.contacts_count ?? 0} · ❤ ${listing.favorites_count ?? 0}`}
             </Txt>
           </View>

@@ -137,7 +137,8 @@ const NotificationRow = memo(function NotificationRow({
           </Txt>
         ) : null}
         {item.time_text ? (
-          <Txt size={11.5} muted align="start">
+          // The softest ink is too faint on the unread tint; the smaller size keeps it secondary.
+          <Txt size={11.5} color={theme.colors.ink2} align="start">
             {item.time_text}
           </Txt>
         ) : null}
