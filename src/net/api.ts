@@ -138,6 +138,9 @@ export class ApiClient {
   // Storage writes of the pair run one after another, so the last setTokens always wins.
   private tokenWrites: Promise<void> = Promise.resolve();
   private tokenVersion = 0;
+  // Bumped when a session begins (sign-in, registration, the stored pair restored), not by a
+  // refresh: a 401 that answers an earlier session must neither renew nor sign out this one.
+  private session = 0;
 
   constructor(private readonly baseUrl: string = API_URL) {}
 
@@ -163,11 +166,19 @@ export class ApiClient {
       stored = null;
     }
     // A pair set while the store was being read is newer than what it held.
-    if (version === this.tokenVersion) this.tokens = stored;
+    if (version === this.tokenVersion) {
+      this.tokens = stored;
+      if (stored) this.session += 1;
+    }
     return this.tokens;
   }
 
   setTokens(pair: TokenPair | null): Promise<void> {
+    if (pair) this.session += 1;
+    return this.holdTokens(pair);
+  }
+
+  private holdTokens(pair: TokenPair | null): Promise<void> {
     this.tokens = pair;
     this.tokenVersion += 1;
     const text = pair ? JSON.stringify({ access: pair.access, refresh: pair.refresh }) : null;
@@ -222,15 +233,23 @@ export class ApiClient {
       return { headers: this.headers({ 'Content-Type': 'application/json' }), body: JSON.stringify(body) };
     };
 
+    const session = this.session;
+    const sameSession = () => session === this.session;
     let answer = await this.raw(method, address, build(), timeoutMs);
-    if (answer.status === 401 && retryOn401 && this.tokens?.refresh && (await this.refreshTokens())) {
+    if (
+      answer.status === 401 &&
+      retryOn401 &&
+      sameSession() &&
+      this.tokens?.refresh &&
+      (await this.refreshTokens())
+    ) {
       answer = await this.raw(method, address, build(), timeoutMs);
     }
 
     if (answer.status === 204 || answer.status === 304) return undefined as T;
     const parsed = parseBody(await answer.text());
     if (isSuccess(answer.status)) return parsed as T;
-    if (answer.status === 401) this.tellUnauthorized();
+    if (answer.status === 401 && sameSession()) this.tellUnauthorized();
     throw errorFromAnswer(answer.status, parsed);
   }
 
@@ -316,7 +335,7 @@ export class ApiClient {
 
     if (!isSuccess(answer.status)) {
       if (!stillCurrent()) return false;
-      await this.setTokens(null).catch(() => undefined);
+      await this.holdTokens(null).catch(() => undefined);
       this.tellUnauthorized();
       return false;
     }
@@ -332,7 +351,7 @@ export class ApiClient {
 
     const refresh = typeof body.refresh === 'string' && body.refresh ? body.refresh : pair.refresh;
     // The new pair is already held in memory; a failed keystore write must not fail the request.
-    await this.setTokens({ access: body.access, refresh }).catch(() => undefined);
+    await this.holdTokens({ access: body.access, refresh }).catch(() => undefined);
     return true;
   }
 

@@ -420,6 +420,44 @@ describe('unauthorized answers and the shared refresh', () => {
     expect(storedPair()).toEqual({ access: 'other-access', refresh: 'other-refresh' });
   });
 
+  test.each([
+    ['a member', PAIR],
+    ['a guest', null],
+  ])(
+    'a 401 for %s that arrives after a new sign-in neither renews with nor signs out the new session',
+    async (_name, pair) => {
+      await client.setTokens(pair);
+      const reply = deferred<FakeAnswer>();
+      const fetch = installFetch((url) =>
+        pathOf(url).endsWith('/auth/refresh') ? answer(200, {}) : reply.promise,
+      );
+      const listener = jest.fn();
+      client.onUnauthorized(listener);
+      const result = client.post('/favorites', { listing: 1 }).catch((e: unknown) => e);
+      await flush(20);
+      await client.setTokens({ access: 'other-access', refresh: 'other-refresh' });
+      reply.resolve(answer(401, { error: { code: 'auth', message: 'انتهت الجلسة' } }));
+      expect(await result).toMatchObject({ name: 'ApiError', status: 401, message: 'انتهت الجلسة' });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(listener).not.toHaveBeenCalled();
+      expect(client.accessToken).toBe('other-access');
+    },
+  );
+
+  test('a 401 that arrives after sign-out still tells the listeners', async () => {
+    await client.setTokens(PAIR);
+    const reply = deferred<FakeAnswer>();
+    installFetch(() => reply.promise);
+    const listener = jest.fn();
+    client.onUnauthorized(listener);
+    const result = client.get('/auth/me').catch((e: unknown) => e);
+    await flush(20);
+    await client.setTokens(null);
+    reply.resolve(answer(401));
+    expect(await result).toMatchObject({ status: 401 });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   test('a 401 after a finished refresh starts a new one', async () => {
     await client.setTokens(PAIR);
     let refreshes = 0;
