@@ -11,7 +11,12 @@ export const tokenStore = {
     if (secure != null) return secure;
     const legacy = await storage.read(STORAGE.tokens);
     if (legacy == null) return null;
-    await SecureStore.setItemAsync(STORAGE.tokens, legacy);
+    try {
+      await SecureStore.setItemAsync(STORAGE.tokens, legacy);
+    } catch {
+      // The pair stays usable; the move is tried again at the next start.
+      return legacy;
+    }
     await storage.remove(STORAGE.tokens).catch(() => undefined);
     return legacy;
   },

@@ -45,3 +45,10 @@ test('the browser keeps the pair in the key-value store under the same key', asy
   expect(await AsyncStorage.getItem('zarvel.tokens')).toBeNull();
   expect(secureStoreMock.setItemAsync).not.toHaveBeenCalled();
 });
+
+test('a pair from the plain store that cannot be moved into the keystore is still read, and kept', async () => {
+  await AsyncStorage.setItem('zarvel.tokens', TEXT);
+  secureStoreMock.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+  await expect(nativeStore.read()).resolves.toBe(TEXT);
+  expect(await AsyncStorage.getItem('zarvel.tokens')).toBe(TEXT);
+});
