@@ -127,6 +127,7 @@ export function MyListingsScreen() {
   } else {
     body = (
       <FlatList
+        testID="mine-list"
         data={items}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}

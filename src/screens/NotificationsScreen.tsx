@@ -73,6 +73,7 @@ export function NotificationsScreen() {
   } else {
     body = (
       <FlatList
+        testID="notifications-list"
         data={items}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}

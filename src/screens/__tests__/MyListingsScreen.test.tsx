@@ -173,3 +173,24 @@ describe('empty', () => {
   });
 });
 
+
+describe('pull to refresh', () => {
+  const pull = () => act(async () => screen.getByTestId('mine-list').props.refreshControl.props.onRefresh());
+
+  test('reloads the filter shown, keeping the list on screen meanwhile; a failed one keeps it after', async () => {
+    const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')]) });
+    await open(s);
+    await fireEvent.press(screen.getByText('Rejected'));
+    await flush();
+    const held = deferred<FakeReply | typeof reply.offline>();
+    s.on('GET /listings/mine', () => held.promise);
+    await pull();
+    expect(screen.getByText('Listing 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('mine-list').props.refreshControl.props.refreshing).toBe(true);
+    held.resolve(reply.offline);
+    await flush();
+    expect(s.calls('GET /listings/mine').map((r) => r.query.status)).toEqual([undefined, 'rejected', 'rejected']);
+    expect(screen.getByText('Listing 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('mine-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});

@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Notification } from '../../net/types';
 import { LIGHT } from '../../theme/palettes';
-import { fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
+import { deferred, fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
 import { NotificationsScreen } from '../NotificationsScreen';
 
 const note = (id: number, over: Partial<Notification> = {}): Notification => ({
@@ -100,5 +100,36 @@ describe('rows', () => {
     await flush();
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
     expect(screen.getByText('News about your listings will show up here.')).toBeOnTheScreen();
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = () => act(async () => screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
+
+  test('loads again and marks as read again when the answer still reports unread notices', async () => {
+    const s = fakeServer({
+      'GET /notifications': { body: { results: [note(1)], unread: 1 } },
+      'POST /notifications/read': { status: 204 },
+    });
+    await open(s);
+    s.on('GET /notifications', { body: { results: [note(2)], unread: 1 } });
+    await pull();
+    await flush();
+    expect(screen.getByText('Notice 2')).toBeOnTheScreen();
+    expect(s.calls('POST /notifications/read')).toHaveLength(2);
+  });
+
+  test('starts no second load while one runs, and a failed one keeps the list', async () => {
+    const s = fakeServer({ 'GET /notifications': { body: { results: [note(1)], unread: 0 } } });
+    await open(s);
+    const held = deferred();
+    s.on('GET /notifications', () => held.promise);
+    await pull();
+    await pull();
+    expect(s.calls('GET /notifications')).toHaveLength(2);
+    held.resolve({ status: 500, body: { error: { code: 'down', message: 'Down' } } });
+    await flush();
+    expect(screen.getByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
   });
 });
