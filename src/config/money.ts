@@ -51,11 +51,22 @@ function decimalsOf(config: CurrencyConfig, code: string): number {
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 20 ? d : 0;
 }
 
+// Moves the decimal point by `places` in the number's own text, so 1.005 stays 1.005 where
+// 1.005 * 100 would give 100.4999…; works for texts already in exponent form (1e-7, 1e+21).
+function shift(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
 // en-US digits whatever the language: the app shows Western digits everywhere.
 function formatNumber(value: number, decimals: number): string {
-  // Rounding through the exponent form keeps 1.005 at 1.01 where value * 100 would give 100.4999…
-  const rounded = Number(`${Math.round(Number(`${Math.abs(value)}e${decimals}`))}e-${decimals}`);
-  const [whole, fraction] = rounded.toFixed(decimals).split('.');
+  const rounded = shift(Math.round(shift(Math.abs(value), decimals)), -decimals);
+  // toFixed switches to exponent form from 1e21; such values are whole numbers anyway.
+  const fixed =
+    rounded >= 1e21
+      ? BigInt(rounded).toString() + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '')
+      : rounded.toFixed(decimals);
+  const [whole, fraction] = fixed.split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const sign = value < 0 && rounded !== 0 ? '-' : '';
   return sign + grouped + (fraction ? `.${fraction}` : '');

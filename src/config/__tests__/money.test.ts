@@ -51,6 +51,8 @@ describe('formatAmount', () => {
     [1500, 'TRY', 'ar', '1,500 ل.ت'],
     [null, 'USD', 'ar', 'على السوم'],
     [undefined, 'USD', 'en', 'Negotiable'],
+    [123456789012345, 'USD', 'en', '123,456,789,012,345 $'],
+    [1e21, 'USD', 'en', '1,000,000,000,000,000,000,000 $'],
   ])('%p %p in %p gives %p', (amount, code, lang, text) => {
     expect(formatAmount(amount, code, withRates, lang)).toBe(text);
   });
@@ -82,6 +84,8 @@ describe('formatAmount', () => {
     [-2.345, 'KWD', '-2.35 KD'],
     [1234567.891, 'KWD', '1,234,567.89 KD'],
     [1500, 'XXX', '1,500'],
+    [1e-7, 'KWD', '0.00 KD'],
+    [2e21, 'KWD', '2,000,000,000,000,000,000,000.00 KD'],
   ])("with the entry's decimals and symbol: %p %p gives %p", (amount, code, text) => {
     expect(formatAmount(amount, code, twoDecimals, 'ar')).toBe(text);
   });
