@@ -124,6 +124,19 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
+// Query numbers go out in plain decimal form: String(1e21) and String(1e-7) would use exponents.
+function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponent] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 function parseTokens(text: string | null): TokenPair | null {
   const value = text ? parseBody(text) : undefined;
   if (!isRecord(value) || typeof value.access !== 'string' || !value.access) return null;
@@ -268,7 +281,7 @@ export class ApiClient {
     const params = new Map<string, string>([['lang', this.lang]]);
     for (const [name, value] of Object.entries(query ?? {})) {
       if (value === undefined || value === null || value === '') continue;
-      params.set(name, String(value));
+      params.set(name, typeof value === 'number' ? plainNumber(value) : String(value));
     }
     const search = [...params].map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
     return `${this.baseUrl}${path.startsWith('/') ? path : `/${path}`}?${search}`;

@@ -63,6 +63,12 @@ describe('addresses', () => {
     ],
     ['non-ASCII text is UTF-8 encoded', '/x', { q: 'سيارة' }, '/x?lang=ar&q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A9'],
     ['ids joined by commas', '/x', { city: '1,2' }, '/x?lang=ar&city=1%2C2'],
+    [
+      'numbers in plain decimal form',
+      '/x',
+      { a: 1e21, b: 1.5e-7, c: -2.5e22, d: 12.75 },
+      '/x?lang=ar&a=1000000000000000000000&b=0.00000015&c=-25000000000000000000000&d=12.75',
+    ],
   ])('%s', (_name, path, query, expected) => {
     expect(client.url(path, query)).toBe(BASE + expected);
   });
