@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -72,7 +74,24 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
   const ctx: Ctx = { db, settings, config, mediaDir, moderator };
 
   // Request logging stays off: headers carry bearer tokens and bodies carry passwords.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true }, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: false,
+    // Addresses the router cannot take apart (a broken %-escape, an over-long id) never reach a
+    // route or the error handler, so they get the envelope here.
+    frameworkErrors: (err, req, reply) => {
+      const fail =
+        err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? new ApiFail(404, 'not_found', 'not_found')
+          : err.code === 'FST_ERR_BAD_URL'
+            ? new ApiFail(400, 'bad_url', 'bad_url')
+            : new ApiFail(400, 'bad_request', 'bad_request');
+      (reply as FastifyReply).header('Access-Control-Allow-Origin', '*').code(fail.status).send(fail.envelope(rawLang(req as FastifyRequest)));
+    },
+    clientErrorHandler: sendClientError,
+  });
   app.decorateRequest('lang', 'ar');
   app.decorateRequest('userId', null);
   app.decorateRequest('accessToken', null);
@@ -163,6 +182,33 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
   return { app, ctx };
 }
 
+/** The language of a request whose query was never parsed. */
+function rawLang(req: FastifyRequest): Lang {
+  const url = req.raw.url ?? '';
+  const at = url.indexOf('?');
+  const query = at >= 0 ? new URLSearchParams(url.slice(at + 1)) : null;
+  return pickLang(query?.get('lang'), req.headers['x-language'], req.headers['accept-language']);
+}
+
+/** Requests that are not even valid HTTP: the envelope in the default language, then the connection closes. */
+function sendClientError(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const fail =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? new ApiFail(408, 'request_timeout', 'request_timeout')
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? new ApiFail(431, 'headers_too_large', 'payload_too_large')
+        : new ApiFail(400, 'bad_request', 'bad_request');
+  const body = JSON.stringify(fail.envelope('ar'));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${fail.status} ${http.STATUS_CODES[fail.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 function sendError(err: Error & { statusCode?: number; code?: string }, req: FastifyRequest, reply: FastifyReply, uploadLimit: number) {
   const lang = req.lang ?? 'ar';
   const max = Math.round((uploadLimit / (1024 * 1024)) * 10) / 10;
@@ -174,8 +220,10 @@ function sendError(err: Error & { statusCode?: number; code?: string }, req: Fas
   else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') fail = new ApiFail(413, 'payload_too_large', 'payload_too_large');
   else if (err.code === 'FST_REQ_FILE_TOO_LARGE')
     fail = new ApiFail(413, 'file_too_large', 'file_too_large', { max }, { images: [{ key: 'file_too_large', params: { max } }] });
+  else if (err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FILES_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
+    fail = new ApiFail(413, 'too_many_parts', 'too_many_parts', undefined, { images: [{ key: 'too_many_parts' }] });
   else if (err.code?.startsWith('FST_') && err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
-    fail = new ApiFail(err.statusCode, 'bad_request', 'validation');
+    fail = new ApiFail(err.statusCode, 'bad_request', 'bad_request');
   else {
     // Unexpected: the id lets the operator match the console line; nothing about the request is printed.
     const ref = crypto.randomBytes(4).toString('hex');

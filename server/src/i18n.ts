@@ -112,6 +112,27 @@ const MESSAGES = {
     en: 'A listing can have at most {max} photos.',
   },
   payload_too_large: { ar: 'الطلب كبير جداً.', tr: 'İstek çok büyük.', en: 'The request is too large.' },
+  too_many_parts: {
+    ar: 'أجزاء الطلب كثيرة جداً. أرسل صورة واحدة في كل طلب.',
+    tr: 'İstekte çok fazla parça var. Her istekte bir fotoğraf gönderin.',
+    en: 'The request has too many parts. Send one photo per request.',
+  },
+  upload_unreadable: {
+    ar: 'تعذّرت قراءة الصورة المرسلة. أعد المحاولة.',
+    tr: 'Gönderilen fotoğraf okunamadı. Tekrar deneyin.',
+    en: 'The photo that was sent could not be read. Try again.',
+  },
+  bad_request: {
+    ar: 'تعذّر فهم الطلب. تحقّق مما أُرسل.',
+    tr: 'İstek anlaşılamadı. Gönderilenleri kontrol edin.',
+    en: 'The request could not be understood. Check what was sent.',
+  },
+  request_timeout: {
+    ar: 'انتهت مهلة الطلب قبل اكتماله. أعد المحاولة.',
+    tr: 'İstek tamamlanmadan süre doldu. Tekrar deneyin.',
+    en: 'The request took too long to arrive. Try again.',
+  },
+  bad_url: { ar: 'العنوان غير صالح.', tr: 'Adres geçersiz.', en: 'The address is not valid.' },
   internal: { ar: 'حدث خطأ في الخادم.', tr: 'Sunucuda bir hata oluştu.', en: 'Something went wrong on the server.' },
 } satisfies Table;
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, test } from 'node:test';
 import { createPublished, register, startTestServer, type TestServer } from './helpers.ts';
 
@@ -50,5 +51,34 @@ test('odd query values are refused or ignored, never a 500', async () => {
       const res = await s.call('GET', `/api/v1${path}?${q}`, { token });
       assert.ok(res.status < 500, `${path}?${q} → ${res.status} ${JSON.stringify(res.body)}`);
     }
+  }
+});
+
+test('what is not even HTTP still gets the envelope, in the default language', async () => {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const exchange = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d) => (answer += d));
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  const cases: [string, string, number, string][] = [
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad_request'],
+    ['a body longer than its declared length', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}garbage that follows\r\n\r\n', 400, 'bad_request'],
+    ['headers beyond the size limit', `GET /api/v1/home HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431, 'headers_too_large'],
+  ];
+  for (const [name, bytes, status, code] of cases) {
+    const answer = await exchange(bytes);
+    const last = answer.lastIndexOf('HTTP/1.1 ');
+    const [head, body] = answer.slice(last).split('\r\n\r\n');
+    assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), name);
+    const envelope = JSON.parse(body);
+    assert.equal(envelope.error.code, code, name);
+    assert.match(envelope.error.message, /[\u0600-\u06FF]/, name);
   }
 });
