@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { createListing, multipart, PNG_1PX, register, startTestServer, type TestServer } from './helpers.ts';
+import { adminCall, createListing, createPublished, multipart, PNG_1PX, register, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => (s = await startTestServer({ maxUploadBytes: 4096 }, 0)));
@@ -111,4 +111,59 @@ test('a browser-style FormData upload over a real connection', async () => {
   const image = await fetch(`http://127.0.0.1:${port}/media/${path.basename(media.url)}`);
   assert.equal(image.headers.get('content-type'), 'image/png');
   assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG_1PX);
+});
+
+test('a photo added to a listing that is not under review sends it back to review, with the notice', async () => {
+  const u = await register(s);
+  const kinds = async (id: number) =>
+    (await s.call('GET', '/api/v1/notifications', { token: u.tokens.access })).body.results
+      .filter((n: { listing_id: number }) => n.listing_id === id)
+      .map((n: { kind: string }) => n.kind);
+  const status = async (id: number) => (await s.call('GET', `/api/v1/listings/${id}`, { token: u.tokens.access })).body.status;
+
+  const pending = await createListing(s, u.tokens.access);
+  assert.equal((await upload(pending.id, u.tokens.access, 'images', 'image/png', PNG_1PX)).status, 201);
+  assert.equal(await status(pending.id), 'pending');
+  assert.deepEqual(await kinds(pending.id), ['new_pending'], 'no second notice while it waits');
+
+  for (const before of ['published', 'rejected', 'expired']) {
+    const l = await createPublished(s, u.tokens.access);
+    if (before !== 'published') await adminCall(s, 'POST', `/listings/${l.id}/status`, { status: before });
+    assert.equal((await upload(l.id, u.tokens.access, 'images', 'image/png', PNG_1PX)).status, 201, before);
+    assert.equal(await status(l.id), 'pending', before);
+    assert.equal((await kinds(l.id))[0], 'new_pending', before);
+    const guest = await s.call('GET', `/api/v1/listings/${l.id}`);
+    assert.equal(guest.status, 404, `${before}: the unreviewed photo is not shown to others`);
+  }
+});
+
+test('multipart bodies that cannot be read or have too many parts: a 4xx envelope under images', async () => {
+  const u = await register(s);
+  const l = await createListing(s, u.tokens.access);
+  const many = Array.from({ length: 30 }, (_, i) => `--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('') + '--b--\r\n';
+  const cases = [
+    { name: 'no boundary', type: 'multipart/form-data', payload: 'garbage', status: 400, code: 'upload_unreadable' },
+    { name: 'cut off', type: 'multipart/form-data; boundary=b', payload: '--b\r\nContent-Disposition: form-data; name="images"; filename="a.png"\r\n\r\n\x89PNG', status: 400, code: 'upload_unreadable' },
+    { name: 'not multipart at all', type: 'multipart/form-data; boundary=b', payload: 'plain words', status: 400, code: 'upload_unreadable' },
+    { name: 'too many parts', type: 'multipart/form-data; boundary=b', payload: many, status: 413, code: 'too_many_parts' },
+  ];
+  for (const c of cases) {
+    for (const [lang, message] of [
+      ['en', /^The /],
+      ['ar', /[\u0600-\u06FF]/],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/api/v1/listings/${l.id}/media?lang=${lang}`,
+        headers: { 'content-type': c.type, authorization: `Bearer ${u.tokens.access}` },
+        payload: c.payload,
+      });
+      const body = JSON.parse(res.body);
+      assert.equal(res.statusCode, c.status, `${c.name}: ${res.body}`);
+      assert.equal(body.error.code, c.code, c.name);
+      assert.match(body.error.message, message, c.name);
+      assert.equal(body.error.fields.images[0], body.error.message, c.name);
+    }
+  }
+  assert.equal((await s.call('GET', `/api/v1/listings/${l.id}`, { token: u.tokens.access })).body.photos_count, 0);
 });

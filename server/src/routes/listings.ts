@@ -37,6 +37,23 @@ function queryList(value: unknown, separator: RegExp | string = ','): string[] {
   return parts.flatMap((v) => String(v).split(separator)).map((s) => s.trim()).filter(Boolean);
 }
 
+/**
+ * A part that cannot be read (a broken or cut-off multipart body) is the sender's fault, not
+ * the server's; the size and count limits keep their own refusals.
+ */
+function uploadFailure(err: unknown): unknown {
+  if (err instanceof ApiFail || (err as { code?: unknown }).code?.toString().startsWith('FST_')) return err;
+  return fieldFail('images', 'upload_unreadable', undefined, 400, 'upload_unreadable');
+}
+
+async function* readableParts<T>(parts: AsyncIterable<T>): AsyncGenerator<T> {
+  try {
+    for await (const part of parts) yield part;
+  } catch (err) {
+    throw uploadFailure(err);
+  }
+}
+
 export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
@@ -312,20 +329,20 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/listings/:id/media', async (req, reply) => {
     const id = pathId((req.params as { id: string }).id, 'listing_not_found');
-    ownRow(req, id, true);
+    const row = ownRow(req, id, true);
     if (!req.isMultipart()) throw fieldFail('images', 'no_file', undefined, 400, 'no_file');
     const maxPhotos = config.get(req.lang).limits.max_photos_per_listing;
     let count = (db.prepare('SELECT COUNT(*) AS n FROM media WHERE listing_id = ?').get(id) as { n: number }).n;
     const stored: { id: number; file_name: string }[] = [];
     const written: string[] = [];
     try {
-      for await (const part of req.parts()) {
+      for await (const part of readableParts(req.parts())) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'images') {
           part.file.resume();
           continue;
         }
-        const buf = await part.toBuffer();
+        const buf = await part.toBuffer().catch((err: unknown) => Promise.reject(uploadFailure(err)));
         const kind = sniffImage(buf);
         if (!kind) throw fieldFail('images', 'not_image', undefined, 415, 'not_image');
         if (count >= maxPhotos) throw fieldFail('images', 'too_many_photos', { max: maxPhotos }, 400, 'too_many_photos');
@@ -346,6 +363,13 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
       throw err;
     }
     if (stored.length === 0) throw fieldFail('images', 'no_file', undefined, 400, 'no_file');
+    // A new photo is an edit like any other: a listing that is not already waiting goes back to review.
+    if (row.status !== 'pending') {
+      db.prepare(
+        "UPDATE listings SET status = 'pending', rejection_reason = NULL, updated_at = @now, review_due_at = @due WHERE id = @id",
+      ).run({ now: Date.now(), due: reviewDue(), id });
+      notify(db, row.user_id, 'new_pending', id, { title: row.title });
+    }
     const base = mediaBase(ctx, req);
     reply.code(201);
     return stored.map((m) => mediaRecord(m, base));
