@@ -176,6 +176,13 @@ describe('rows that follow the configuration', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(url);
   });
 
+  test('an address the phone cannot open shows the generic notice', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no handler'));
+    await renderAccount(config({ legal: { privacy: 'https://zarvel.example/privacy' } }));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName(en.account.privacy) }));
+    expect(await screen.findByText(en.errors.generic)).toBeTruthy();
+  });
+
   test.each([
     ['+963 944-000 111', 'https://wa.me/963944000111'],
     ['(0090) 555 12 34', 'https://wa.me/00905551234'],
@@ -286,6 +293,7 @@ describe('appearance sheet', () => {
     await renderAccount({}, { themeMode: 'light' });
     await fireEvent.press(getRow(en.account.theme));
     expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: en.account.themeLight })).toBeChecked();
     await fireEvent.press(target());
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByText('☀️', DRAWN)).toBeTruthy();

@@ -104,6 +104,23 @@ test('a deletion sends the password as typed, signs out here, toasts and closes'
   expect(await stored('zarvel.cache.home')).toBeNull();
 });
 
+test('leaving while the deletion runs: once it succeeds the app is still signed out', async () => {
+  const held = deferred();
+  const app = await renderDelete({ 'POST /auth/me/delete': () => held.promise });
+  await fireEvent.changeText(passwordField(), 'secret1');
+  await fireEvent.press(deleteButton());
+  await act(async () => {
+    app.navigation.goBack();
+  });
+  expect(app.currentRoute()?.name).toBe('Tabs');
+  await act(async () => held.resolve({ status: 204 }));
+  expect(await screen.findByText(en.account.deleteDone)).toBeTruthy();
+  expect(await stored(STORAGE.user)).toBeNull();
+  expect(await stored(STORAGE.tokens)).toBeNull();
+  // Nothing further is popped: the screen that closed itself is already gone.
+  expect(app.currentRoute()?.name).toBe('Tabs');
+});
+
 test.each([
   ['configured', 'https://zarvel.example/delete', true],
   ['empty', '', false],
