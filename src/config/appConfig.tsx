@@ -189,6 +189,20 @@ const SHALLOW_GROUPS = [
   'landing',
 ] as const;
 
+const isText = (value: unknown) => typeof value === 'string';
+const isFilledText = (value: unknown) => typeof value === 'string' && value !== '';
+
+const KIND_CHECKS: [(typeof SHALLOW_GROUPS)[number], string, (value: unknown) => boolean][] = [
+  ['app', 'min_version', isText],
+  ['app', 'latest_version', isText],
+  ['currency', 'base', isFilledText],
+  ['currency', 'default', isFilledText],
+  ['currency', 'enabled', Array.isArray],
+  ['currency', 'catalogue', Array.isArray],
+  ['currency', 'rates', isRecord],
+  ['languages', 'supported', Array.isArray],
+];
+
 // A server palette or radius table needs to carry only what it changes, so the theme is merged
 // token by token; the other groups one level deep; `legal` is taken whole (an omitted link is no link).
 export function mergeWithFallback(given: unknown): AppConfig {
@@ -197,11 +211,17 @@ export function mergeWithFallback(given: unknown): AppConfig {
   for (const group of SHALLOW_GROUPS) {
     out[group] = { ...FALLBACK_CONFIG[group], ...recordOr(src[group]) };
   }
-  const app = out.app as Dict;
-  // A version that is not text could not be compared; keep the built-in one.
-  for (const key of ['min_version', 'latest_version'] as const) {
-    if (typeof app[key] !== 'string') app[key] = FALLBACK_CONFIG.app[key];
+  // Values the app computes with must have their kind; a server value of another kind counts
+  // as absent (a version that is not text could not be compared, a catalogue that is not a
+  // list would break every currency choice).
+  for (const [group, key, fits] of KIND_CHECKS) {
+    const merged = out[group] as Dict;
+    if (!fits(merged[key])) merged[key] = (FALLBACK_CONFIG[group] as Dict)[key];
   }
+  const currency = out.currency as Dict;
+  currency.catalogue = (currency.catalogue as unknown[]).filter(
+    (entry) => isRecord(entry) && typeof entry.code === 'string' && entry.code !== '',
+  );
   const theme = recordOr(src.theme);
   out.theme = {
     ...FALLBACK_CONFIG.theme,

@@ -138,6 +138,22 @@ describe('mergeWithFallback', () => {
         }),
     ],
     [
+      'currency and language values of the wrong kind count as absent',
+      {
+        currency: { base: 7, default: '', enabled: 'USD', catalogue: 'USD', rates: [1] },
+        languages: { supported: 'ar' },
+      },
+      (m) => {
+        expect(m.currency).toEqual(FALLBACK_CONFIG.currency);
+        expect(m.languages).toEqual(FALLBACK_CONFIG.languages);
+      },
+    ],
+    [
+      'catalogue entries that are not records with a code are left out',
+      { currency: { catalogue: [null, 'EUR', { symbol: '$' }, FALLBACK_CONFIG.currency.catalogue[1]] } },
+      (m) => expect(m.currency.catalogue).toEqual([FALLBACK_CONFIG.currency.catalogue[1]]),
+    ],
+    [
       'groups that are not records count as absent',
       { features: ['chat'], app: 'x', theme: null, legal: 'none', currency: 5, brand: null },
       (m) => {
