@@ -105,7 +105,8 @@ export function AddListingScreen() {
         else toast.show(t.errors.generic);
       }
     }
-    if (created && mountedRef.current) await sendPhotos(created.id, photos);
+    // The listing exists now: its photos go out even if the seller has left the screen meanwhile.
+    if (created) await sendPhotos(created.id, photos);
     if (mountedRef.current) setBusy(false);
   }, [photos, values, toast, t, mountedRef, sendPhotos, clear, refuse]);
 

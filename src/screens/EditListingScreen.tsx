@@ -141,7 +141,7 @@ function EditForm({ listing }: { listing: Listing }) {
       }
       return;
     }
-    if (!mountedRef.current) return;
+    // The fields are saved; the new photos follow them even if the screen has closed meanwhile.
     const outgoing = freshRef.current;
     if (outgoing.length > 0) {
       const sent = await sender.send(listingId, outgoing);
@@ -165,6 +165,7 @@ function EditForm({ listing }: { listing: Listing }) {
         return;
       }
     }
+    if (!mountedRef.current) return;
     toast.show(t.edit.saved);
     navigation.goBack();
   }, [values, listingId, sender, mountedRef, toast, t, navigation, clear, refuse]);

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Category, City } from '../../net/types';
-import { fakeServer, flush, renderScreen, reply, type FakeHandler, type FakeServer } from '../../test-utils';
+import { deferred, fakeServer, flush, renderScreen, reply, type FakeHandler, type FakeServer } from '../../test-utils';
 import { AddListingScreen } from '../AddListingScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -277,6 +277,22 @@ describe('publishing and its result', () => {
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Continue without them' }));
     expect(screen.getByTestId('route:MyListings')).toBeOnTheScreen();
+  });
+
+  test('photos still go out when the seller leaves while the listing is being created', async () => {
+    const held = deferred();
+    const s = server();
+    s.on('POST /listings', () => held.promise);
+    const app = await open(s);
+    await fillValidForm();
+    await addPhotos(2);
+    await fireEvent.press(submitButton());
+    await flush();
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'MyListings' }] }));
+    expect(screen.queryByTestId('add-form')).toBeNull();
+    held.resolve({ status: 201, body: { id: 42 } });
+    await flush();
+    expect(s.requests.filter((r) => r.path === '/listings/42/media')).toHaveLength(2);
   });
 
   test('the button counts the photos while they are sent', async () => {

@@ -260,6 +260,22 @@ describe('saving', () => {
     expect(sentNames[0]).toMatch(/-1\.jpg$/);
   });
 
+  test('new photos follow the saved fields when the screen is closed during the save', async () => {
+    const held = deferred();
+    const s = server();
+    s.on('PATCH /listings/:id', () => held.promise);
+    const app = await open(s);
+    await addPhotos(1);
+    await fireEvent.press(saveButton());
+    await flush();
+    await act(async () => app.navigation.goBack());
+    expect(app.currentRoute()?.name).toBe('MyListings');
+    held.resolve({ status: 200, body: {} });
+    await flush();
+    expect(s.calls('POST /listings/:id/media')).toHaveLength(1);
+    expect(app.currentRoute()?.name).toBe('MyListings');
+  });
+
   test('a photo picked while the others are sent is kept for the next save', async () => {
     const held = deferred();
     let n = 0;

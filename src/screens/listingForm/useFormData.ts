@@ -41,15 +41,15 @@ export function useMounted(): RefObject<boolean> {
 export type UploadProgress = { done: number; total: number };
 
 /**
- * Sends photos through the uploader while keeping the progress for the busy button.
- * Resolves with nothing when the screen closed meanwhile.
+ * Sends photos through the uploader while keeping the progress for the busy button. The
+ * sending goes on when the screen closes; it then resolves with nothing.
  */
 export function usePhotoSender(mountedRef: RefObject<boolean>) {
   const [progress, setProgress] = useState<UploadProgress | null>(null);
 
   const send = useCallback(
     async (listingId: Id, photos: PhotoRecord[]): Promise<UploadResult | null> => {
-      setProgress({ done: 0, total: photos.length });
+      if (mountedRef.current) setProgress({ done: 0, total: photos.length });
       let result: UploadResult;
       try {
         result = await uploadPhotos(listingId, photos, (done, total) => {
