@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+import { I18nProvider, useI18n } from '../../i18n/I18nProvider';
 import { OfflineError, api } from '../../net/api';
 import { LIGHT } from '../../theme/palettes';
 import { AppConfigProvider, FALLBACK_CONFIG, mergeWithFallback, useAppConfig } from '../appConfig';
@@ -170,6 +171,27 @@ describe('start-up and fetch', () => {
     await act(async () => first.resolve({ data: { brand: { name: 'Older' } }, etag: '"v1"' }));
     expect(result.current.config.brand.name).toBe('Newer');
     expect(await AsyncStorage.getItem('zarvel.appConfigEtag')).toBe('"v2"');
+  });
+
+  test('a change of language fetches nothing; the next fetch carries the new language', async () => {
+    const languages: string[] = [];
+    getAppConfig.mockImplementation(async () => {
+      languages.push(api.language);
+      return null;
+    });
+    const both = ({ children }: { children: ReactNode }) => (
+      <AppConfigProvider>
+        <I18nProvider>{children}</I18nProvider>
+      </AppConfigProvider>
+    );
+    const { result } = await renderHook(() => ({ app: useAppConfig(), i18n: useI18n() }), { wrapper: both });
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(result.current.i18n.ready).toBe(true));
+    await act(async () => result.current.i18n.setLanguage('tr'));
+    expect(getAppConfig).toHaveBeenCalledTimes(1);
+    await act(async () => foreground('active'));
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledTimes(2));
+    expect(languages[1]).toBe('tr');
   });
 
   test.each([
