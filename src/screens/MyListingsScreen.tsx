@@ -52,6 +52,8 @@ export function MyListingsScreen() {
   // Loads may overlap (fast chip switching, a refresh during a load); only the latest one lands.
   const latest = useRef(0);
   const strip = useRef<ScrollView>(null);
+  // A load that was already under way when a listing was deleted must not bring it back.
+  const deleted = useRef(new Set<Id>());
 
   const load = useCallback(
     async (which: MineFilter, refresh: boolean) => {
@@ -60,7 +62,8 @@ export function MyListingsScreen() {
       try {
         const page = await endpoints.mine(which === 'all' ? undefined : which);
         if (!mountedRef.current || ticket !== latest.current) return;
-        setItems(Array.isArray(page?.results) ? page.results : []);
+        const results = Array.isArray(page?.results) ? page.results : [];
+        setItems(results.filter((item) => !deleted.current.has(item.id)));
         if (page?.counts) setCounts(page.counts);
       } catch {
         // A failed load keeps what is on screen.
@@ -101,6 +104,7 @@ export function MyListingsScreen() {
       if (!yes) return;
       try {
         await endpoints.deleteListing(id);
+        deleted.current.add(id);
         if (!mountedRef.current) return;
         setItems((list) => list.filter((item) => item.id !== id));
         toast.show(t.myListings.deleted);

@@ -151,6 +151,23 @@ describe('deleting', () => {
     expect(screen.getByText('Live (1)')).toBeOnTheScreen();
   });
 
+  test('a load under way while a listing is deleted does not bring it back', async () => {
+    const s = fakeServer({
+      'GET /listings/mine': page([item(1, 'published'), item(2, 'published')]),
+      'DELETE /listings/:id': { status: 204 },
+    });
+    await open(s);
+    const held = deferred();
+    s.on('GET /listings/mine', () => held.promise);
+    await act(async () => screen.getByTestId('mine-list').props.refreshControl.props.onRefresh());
+    await fireEvent.press(within(screen.getByTestId('mine-item-1')).getByRole('button', { name: 'Delete' }));
+    await flush();
+    held.resolve(page([item(1, 'published'), item(2, 'published')]));
+    await flush();
+    expect(screen.queryByText('Listing 1')).toBeNull();
+    expect(screen.getByText('Listing 2')).toBeOnTheScreen();
+  });
+
   test('a failed delete keeps the item', async () => {
     const s = fakeServer({
       'GET /listings/mine': page([item(4, 'published')]),
