@@ -33,7 +33,7 @@ const row = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${escape(label)}(, .+)?$`) });
 
 /**
- * Audit of the account screen. The tab bar (its own owner) and the page-wide landmark rule are
+ * Audit of the account screens. The tab bar (its own owner) and the page-wide landmark rule are
  * left to the app shell.
  */
 const audit = (page: Page) => axeViolations(page, { exclude: ['[role="tab"]'], disableRules: ['region'] });
@@ -130,6 +130,7 @@ test.describe('language and appearance', () => {
     expect(await page.evaluate(() => localStorage.getItem('zarvel.themeMode'))).toBe('dark');
     await settle(page);
     await saveScreenshot('account-guest-ar-dark');
+    expect(await audit(page)).toEqual([]);
   });
 });
 
@@ -171,6 +172,7 @@ for (const lang of ['ar', 'en'] as const) {
       ).toBe('ltr');
       await settle(page);
       await saveScreenshot(`account-edit-profile-${lang}`);
+      expect(await audit(page)).toEqual([]);
       await page.getByRole('button', { name: t.common.back, exact: true }).click();
 
       const other = lang === 'ar' ? 'en' : 'ar';
@@ -289,6 +291,7 @@ test.describe('blocked sellers', () => {
     await expect(page.getByText('Karim Seller', { exact: true })).toBeVisible();
     await settle(page);
     await saveScreenshot('account-blocked-en');
+    expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: `${en.account.unblock} Karim Seller`, exact: true }).click();
     await expect(page.getByText(en.account.unblocked)).toBeVisible();
     await expect(page.getByText(en.account.blockedEmpty, { exact: true })).toBeVisible();
@@ -320,6 +323,7 @@ test.describe('deleting an account', () => {
     expect(await page.evaluate(() => localStorage.getItem('zarvel.user'))).not.toBeNull();
     await settle(page);
     await saveScreenshot('account-delete-error-en');
+    expect(await audit(page)).toEqual([]);
 
     await password.fill(fresh.password);
     await button.click();
