@@ -5,6 +5,7 @@ import { useAppConfig } from '../config/appConfig';
 import { useI18n } from '../i18n/I18nProvider';
 import type { Table } from '../i18n/types';
 import { useRootNavigation, useRootRoute } from '../navigation/routes';
+import { ApiError } from '../net/api';
 import { endpoints, paths } from '../net/endpoints';
 import type { Category, City, Id, ListingSummary, SearchPage, SearchQuery, SortKey } from '../net/types';
 import { useResource } from '../net/useResource';
@@ -57,7 +58,29 @@ export function sortLabel(t: Table, sort: SortKey): string {
 /** Resets the filters; the sort is the user's choice of order, not a filter, so it stays. */
 export const resetFilters = (filters: Filters): Filters => ({ ...DEFAULT_FILTERS, sort: filters.sort });
 
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+/** Longest price bound kept; a longer number would no longer be exact once the server reads it. */
+export const PRICE_DIGITS = 15;
+
+// Arabic keyboards may type Arabic-Indic or Persian digits; they are read as the digits they are.
+const westernDigits = (text: string) =>
+  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+
+export const digitsOnly = (text: string) =>
+  westernDigits(text)
+    .replace(/[^0-9]+/g, '')
+    .slice(0, PRICE_DIGITS);
+
+/**
+ * The server's own words when it refused the search (a minimum above the maximum, say); none
+ * when it could not be reached, which the offline state covers.
+ */
+export function refusalOf(failure: unknown): string | null {
+  if (!(failure instanceof ApiError)) return null;
+  for (const messages of Object.values(failure.fields ?? {})) {
+    if (Array.isArray(messages) && typeof messages[0] === 'string' && messages[0] !== '') return messages[0];
+  }
+  return failure.message || null;
+}
 
 /** The query of GET /listings without its page; empty keys are left out by the client. */
 export function searchQuery(text: string, filters: Filters, featured: boolean, currency: string): SearchQuery {
@@ -231,6 +254,7 @@ export function SearchScreen() {
   const [loadingFirst, setLoadingFirst] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   // Each first page opens a new generation; an answer from an older one (an earlier query, or
   // a further page of it) is dropped, so only the newest query's results are ever shown.
@@ -256,6 +280,7 @@ export function SearchScreen() {
     setSeenKey(queryKey);
     setLoadingFirst(true);
     setFailed(false);
+    setRefusal(null);
   }
 
   const fetchPage = useCallback(async (base: SearchQuery, page: number, ticket: number) => {
@@ -266,12 +291,13 @@ export function SearchScreen() {
       if (!current()) return;
       received.current = { page: answer.page, hasNext: answer.hasNext };
       setResults((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
-    } catch {
+    } catch (failure) {
       if (!current()) return;
       setFailed(true);
       if (first) {
         received.current = { page: 1, hasNext: false };
         setResults(NO_RESULTS);
+        setRefusal(refusalOf(failure));
       }
     }
     moreBusy.current = false;
@@ -299,6 +325,7 @@ export function SearchScreen() {
     setLoadingFirst(true);
     setLoadingMore(false);
     setFailed(false);
+    setRefusal(null);
     void fetchPage(query, 1, ++generation.current);
   }, [fetchPage, query]);
 
@@ -320,6 +347,9 @@ export function SearchScreen() {
   let body;
   if (loadingFirst) {
     body = <Loader />;
+  } else if (results.items.length === 0 && failed && refusal) {
+    // The filters stay applied, so the user can change the one the server named.
+    body = <Empty icon="⚠️" title={t.errors.generic} text={refusal} action={t.common.retry} onAction={retry} />;
   } else if (results.items.length === 0 && failed) {
     body = (
       <Empty
@@ -535,7 +565,7 @@ const ResultsGrid = memo(function ResultsGrid({
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.grid}
       ListHeaderComponent={
-        <Txt size={13} muted weight={700} align="start" style={styles.heading}>
+        <Txt size={13} color={styles.secondary.color} weight={700} align="start" style={styles.heading}>
           {heading}
         </Txt>
       }
@@ -686,6 +716,7 @@ const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
     isRTL,
     brand: { color: colors.brandText },
     danger: { color: colors.danger },
+    secondary: { color: colors.ink2 },
     ...StyleSheet.create({
       screen: { flex: 1, backgroundColor: colors.bg },
       fill: { flex: 1 },

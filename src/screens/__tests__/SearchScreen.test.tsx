@@ -4,7 +4,7 @@ import { useAppConfig } from '../../config/appConfig';
 import { en } from '../../i18n/en';
 import type { SearchParams } from '../../navigation/routes';
 import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../test-utils';
-import { DEFAULT_FILTERS, searchQuery, SearchScreen, type Filters } from '../SearchScreen';
+import { DEFAULT_FILTERS, digitsOnly, searchQuery, SearchScreen, type Filters } from '../SearchScreen';
 import { summary } from './browseFixtures';
 
 const cities = [
@@ -82,6 +82,19 @@ describe('the query', () => {
   ])('%s', (_name, filters, featured, expected) => {
     const query = JSON.parse(JSON.stringify(searchQuery('', filters, featured, 'EUR')));
     expect(query).toEqual(expected);
+  });
+});
+
+describe('a price bound keeps its digits', () => {
+  test.each([
+    ['letters and signs dropped', '5a0b0', '500'],
+    ['grouping dropped', '1,500.-', '1500'],
+    ['Arabic-Indic digits read as digits', '٢٥٠', '250'],
+    ['Persian digits read as digits', '۱۲', '12'],
+    ['at most fifteen digits', '12345678901234567890', '123456789012345'],
+    ['nothing left', 'abc', ''],
+  ])('%s', (_name, typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
   });
 });
 
@@ -358,6 +371,25 @@ describe('results', () => {
     app.server.on('GET /listings', page(1));
     await fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
     await flush();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, string[]> | undefined, string]>([
+    ['the first message of a field', { max_price: ['The minimum is above the maximum.'] }, 'The minimum is above the maximum.'],
+    ['the message without fields', undefined, 'Try a shorter search.'],
+  ])('a refused first page shows the server\'s words, not the offline state: %s', async (_name, fields, shown) => {
+    let refuse = true;
+    const app = await renderSearch(undefined, {
+      'GET /listings': (req) => (refuse ? reply.error(400, 'Try a shorter search.', fields) : page(Number(req.query.page))),
+    });
+    expect(screen.getByText('⚠️')).toBeTruthy();
+    expect(screen.getByText(en.errors.generic)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(en.errors.offlineTitle)).toBeNull();
+    refuse = false;
+    await fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await flush();
+    expect(searches(app).map((q) => q.page)).toEqual(['1', '1']);
     expect(screen.getByText('Listing 1')).toBeTruthy();
   });
 
