@@ -11,7 +11,7 @@ import { ConfigStore } from './appConfig.ts';
 import { userForAccess } from './auth.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { ApiFail, unauthorized } from './errors.ts';
-import { pickLang, type Lang } from './i18n.ts';
+import { findLang, pickLang, type Lang } from './i18n.ts';
 import { Moderator } from './moderation.ts';
 import type { View } from './records.ts';
 import { seed } from './seed.ts';
@@ -124,6 +124,11 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     if (userId === null) throw unauthorized('token_invalid');
     req.userId = userId;
     req.accessToken = m![1];
+    // Photo uploads name no language; the account's own beats the device's Accept-Language.
+    if (!findLang((req.query as Record<string, unknown>)?.lang, req.headers['x-language'])) {
+      const user = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
+      req.lang = pickLang(user?.language, req.lang);
+    }
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) =>

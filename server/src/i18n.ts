@@ -1,13 +1,18 @@
 export type Lang = 'ar' | 'tr' | 'en';
 export const LANGS: Lang[] = ['ar', 'tr', 'en'];
 
-export function pickLang(...candidates: unknown[]): Lang {
+/** The first candidate that names one of the three languages, or null. */
+export function findLang(...candidates: unknown[]): Lang | null {
   for (const c of candidates) {
     if (typeof c !== 'string') continue;
     const code = c.trim().slice(0, 2).toLowerCase();
     if ((LANGS as string[]).includes(code)) return code as Lang;
   }
-  return 'ar';
+  return null;
+}
+
+export function pickLang(...candidates: unknown[]): Lang {
+  return findLang(...candidates) ?? 'ar';
 }
 
 type Table = Record<string, Record<Lang, string>>;

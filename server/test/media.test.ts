@@ -167,3 +167,24 @@ test('multipart bodies that cannot be read or have too many parts: a 4xx envelop
   }
   assert.equal((await s.call('GET', `/api/v1/listings/${l.id}`, { token: u.tokens.access })).body.photos_count, 0);
 });
+
+test('an upload names no language, so its refusal is worded in the account’s language', async () => {
+  const u = await register(s);
+  const l = await createListing(s, u.tokens.access);
+  for (const [language, acceptLanguage, message] of [
+    ['tr', 'en-US,en;q=0.9', 'Dosya desteklenen bir resim değil (JPEG, PNG veya WebP).'],
+    ['ar', 'en-US', 'الملف ليس صورة مدعومة (JPEG أو PNG أو WebP).'],
+    ['en', 'tr-TR', 'The file is not a supported image (JPEG, PNG or WebP).'],
+  ]) {
+    await s.call('PATCH', '/api/v1/auth/me', { token: u.tokens.access, body: { language } });
+    const { payload, contentType } = multipart('images', 'photo.png', 'image/png', Buffer.from('not a picture'));
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/v1/listings/${l.id}/media`,
+      headers: { 'content-type': contentType, authorization: `Bearer ${u.tokens.access}`, 'accept-language': acceptLanguage },
+      payload,
+    });
+    assert.equal(res.statusCode, 415);
+    assert.equal(JSON.parse(res.body).error.fields.images[0], message, language);
+  }
+});
