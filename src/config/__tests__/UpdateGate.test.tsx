@@ -94,6 +94,35 @@ describe('states', () => {
     expect(screen.queryByTestId('update-banner')).toBeNull();
   });
 
+  // Each step is the policy of a later fetch; "later" is pressed where a step asks for it.
+  test.each([
+    ['required, then available again: the banner returns', [['required'], ['available']], true],
+    [
+      'available and dismissed, then required, then available: the banner stays away',
+      [['available', 'later'], ['required'], ['available']],
+      false,
+    ],
+  ] as const)('%s', async (_name, steps, bannerAtEnd) => {
+    const policy = {
+      required: { min_version: '9', latest_version: '9.0.0' },
+      available: { latest_version: '1.4.0' },
+    };
+    await gate({ apk_url: APK, min_version: '1.0.0', latest_version: '1.3.1' });
+    let etag = 0;
+    for (const [state, press] of steps) {
+      etag += 1;
+      jest.mocked(api.getAppConfig).mockResolvedValue({
+        data: { app: { apk_url: APK, min_version: '1.0.0', ...policy[state] } },
+        etag: `"s${etag}"`,
+      } as never);
+      await act(() => current().config.refresh());
+      await waitFor(() => expect(current().config.updateState).toBe(state));
+      expect(screen.queryByTestId('update-required') !== null).toBe(state === 'required');
+      if (press === 'later') await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    }
+    expect(screen.queryByTestId('update-banner') !== null).toBe(bannerAtEnd);
+  });
+
   test('in Arabic the banner row is mirrored: text at the right, buttons at the left', async () => {
     await gate({ apk_url: APK, latest_version: '1.4.0' }, 'ar');
     expect(screen.getByTestId('update-banner')).toHaveStyle({ flexDirection: 'row-reverse' });
@@ -108,6 +137,17 @@ describe('update action', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
     expect(openURL.mock.calls).toEqual([[APK]]);
     expect(screen.getByTestId('update-banner')).toBeTruthy();
+  });
+
+  test.each([
+    ['banner', { latest_version: '1.4.0' }, 'update-banner'],
+    ['page', { min_version: '1.4', latest_version: '1.4.0' }, 'update-required'],
+  ])('a package address that cannot be opened reports nothing; the %s stays', async (_name, app, prompt) => {
+    openURL.mockRejectedValue(new Error('no app for this address'));
+    await gate({ apk_url: APK, ...app });
+    await fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId(prompt)).toBeTruthy();
   });
 
   test('through the store: the store app link first, its web page when that fails', async () => {
