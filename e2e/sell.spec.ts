@@ -7,6 +7,7 @@ import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import {
   admin,
+  axeViolations,
   call,
   createListing,
   DEMO_USERS,
@@ -325,6 +326,39 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(mine.getByTestId(/^mine-item-/).filter({ hasText: title })).toBeVisible();
       await settle(page);
       await saveScreenshot(`sell-my-listings-${lang}`);
+    });
+  });
+}
+
+// ------------------------------------------------------------------ accessibility
+
+for (const [lang, themeMode] of [['ar', 'dark'], ['en', 'light']] as const) {
+  test.describe(`notices and the edit form in ${lang}, ${themeMode}`, () => {
+    test.use({ lang, themeMode });
+    const t = TABLES[lang];
+    // Landmarks are the app shell's business, not these screens'.
+    const audit = (page: Page) => axeViolations(page, { disableRules: ['region'] });
+
+    test('pass the accessibility audit', async ({ page }) => {
+      const seller = await registerUser({ language: lang });
+      const { id } = await createListing(seller.tokens.access, { title: lang === 'ar' ? 'دراجة هوائية جبلية' : 'Mountain bike' });
+      await admin.approve(id);
+      await keepSession(page, seller);
+      await openApp(page);
+      await page.getByTestId('tab-AccountTab').click();
+      await page.getByText(t.account.notifications, { exact: true }).click();
+      const notices = page.getByTestId('notifications');
+      await expect(notices.getByTestId(/^notification-/).first()).toBeVisible();
+      await settle(page);
+      expect(await audit(page)).toEqual([]);
+
+      await notices.getByRole('button', { name: t.common.back, exact: true }).click();
+      await page.getByText(t.account.myListings, { exact: true }).click();
+      await page.getByTestId(`mine-item-${id}`).getByRole('button', { name: t.myListings.edit, exact: true }).click();
+      const edit = page.getByTestId('edit-listing');
+      await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
+      await settle(page);
+      expect(await audit(page)).toEqual([]);
     });
   });
 }
