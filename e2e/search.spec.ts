@@ -10,6 +10,7 @@ type Category = { id: number; slug: string; name: string; children: { slug: stri
 const TABLES = { ar, en } as const;
 
 const fill = (template: string, count: number) => template.replace('{count}', String(count));
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const cases: { lang: 'ar' | 'en'; themeMode: ThemeMode }[] = [
   { lang: 'ar', themeMode: 'light' },
@@ -84,7 +85,8 @@ for (const { lang, themeMode } of cases) {
 
       await openApp(page);
       await page.getByTestId('tab-CategoriesTab').click();
-      await page.getByRole('button', { name: parent.name, exact: true }).click();
+      // A category's row is named by its name and the count line under it.
+      await page.getByRole('button', { name: new RegExp(`^${escape(parent.name)}, `) }).click();
       await expect(page.getByRole('button', { name: t.categories.all, exact: true })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await saveScreenshot(`categories-${lang}-${themeMode}`);

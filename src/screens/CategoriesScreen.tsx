@@ -119,12 +119,13 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={category.name}
+        // Read as one phrase with its count, the way it is seen.
+        accessibilityLabel={`${category.name}, ${line}`}
         accessibilityState={children.length > 0 ? { expanded: open } : undefined}
         onPress={() => onPress(category)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
-        <View style={styles.square}>
+        <View aria-hidden style={styles.square}>
           <Txt size={22} align="center">
             {icon}
           </Txt>
@@ -133,11 +134,11 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
           <Txt size={15} weight={800} align="start" numberOfLines={1}>
             {category.name}
           </Txt>
-          <Txt size={12} muted align="start">
+          <Txt size={12} color={styles.secondary.color} align="start">
             {line}
           </Txt>
         </View>
-        <Txt size={18} muted>
+        <Txt size={18} color={styles.secondary.color} aria-hidden>
           {glyph}
         </Txt>
       </Pressable>
@@ -155,6 +156,7 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
 
 const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => ({
   isRTL,
+  secondary: { color: colors.ink2 },
   ...StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     list: { padding: sp(14), gap: sp(10) },

@@ -37,46 +37,53 @@ function renderCategories(answer: FakeHandler, storage: StorageSeed = {}) {
 
 const listed = { body: [vehicles, homes, jobs] };
 
+/** A category's row, named by its name and its count line. */
+const rowName = (name: string) => new RegExp(`^${name}, `);
+
 test('counts with the number of sub-categories; an unfolded category shows "all" first, then its chips', async () => {
   await renderCategories(listed);
   expect(screen.getByText('12 listings · 3')).toBeTruthy();
   expect(screen.getByText('0 listings')).toBeTruthy();
-  // An empty icon falls back to the box.
-  expect(screen.getByText('📦')).toBeTruthy();
+  // An empty icon falls back to the box; icons and glyphs are kept from assistive text.
+  expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Cars')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Vehicles' }));
+  // The row reads as one phrase with the count it shows.
+  expect(screen.getByRole('button', { name: 'Vehicles, 12 listings · 3' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Jobs, 0 listings' })).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: rowName('Vehicles') }));
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  const at = labels.indexOf('Vehicles');
-  expect(labels.slice(at, at + 6)).toEqual(['Vehicles', 'All', 'Cars', 'Motorbikes', 'Parts', 'Homes']);
-  expect(screen.getByText('⌄')).toBeTruthy();
+  const at = labels.indexOf('Vehicles, 12 listings · 3');
+  expect(labels.slice(at, at + 6)).toEqual(['Vehicles, 12 listings · 3', 'All', 'Cars', 'Motorbikes', 'Parts', 'Homes, 4 listings · 1']);
+  expect(screen.getByText('⌄', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('one category unfolded at a time; pressing it again folds it', async () => {
   await renderCategories(listed);
-  await fireEvent.press(screen.getByRole('button', { name: 'Vehicles' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Homes' }));
+  await fireEvent.press(screen.getByRole('button', { name: rowName('Vehicles') }));
+  await fireEvent.press(screen.getByRole('button', { name: rowName('Homes') }));
   expect(screen.queryByText('Cars')).toBeNull();
   expect(screen.getByText('Flats')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: 'Homes' }));
+  await fireEvent.press(screen.getByRole('button', { name: rowName('Homes') }));
   expect(screen.queryByText('Flats')).toBeNull();
-  expect(screen.queryByText('⌄')).toBeNull();
+  expect(screen.queryByText('⌄', { includeHiddenElements: true })).toBeNull();
 });
 
-test.each([
-  ['a category without sub-categories opens the search directly', [], 'Jobs', { category: 'jobs', categoryName: 'Jobs' }],
+test.each<[string, string[], string | RegExp, object]>([
+  ['a category without sub-categories opens the search directly', [], rowName('Jobs'), { category: 'jobs', categoryName: 'Jobs' }],
   ['"all" opens the category itself', ['Vehicles'], 'All', { category: 'vehicles', categoryName: 'Vehicles' }],
   ['a sub-category chip opens that sub-category', ['Vehicles'], 'Motorbikes', { category: 'motorbikes', categoryName: 'Motorbikes' }],
 ])('%s', async (_name, before, press, params) => {
   const app = await renderCategories(listed);
-  for (const name of before) await fireEvent.press(screen.getByRole('button', { name }));
+  for (const name of before) await fireEvent.press(screen.getByRole('button', { name: rowName(name) }));
   await fireEvent.press(screen.getByRole('button', { name: press }));
   expect(app.currentRoute()).toEqual({ name: 'Search', params });
 });
 
 test('chevrons point onward by language', async () => {
   await renderCategories(listed, { language: 'ar' });
-  expect(screen.getAllByText('‹')).toHaveLength(3);
+  expect(screen.getAllByText('‹', { includeHiddenElements: true })).toHaveLength(3);
   expect(screen.getByText(ar.categories.title)).toBeTruthy();
 });
 
@@ -86,7 +93,7 @@ test.each<[string, FakeHandler]>([
   ['an answer of the wrong shape', { body: { categories: [] } }],
 ])('%s shows the 📂 empty state without a retry', async (_name, answer) => {
   await renderCategories(answer);
-  expect(screen.getByText('📂')).toBeTruthy();
+  expect(screen.getByText('📂', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText(en.errors.offlineEmpty)).toBeTruthy();
   expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
 });
