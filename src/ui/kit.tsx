@@ -451,7 +451,7 @@ export function Empty({ icon, title, text, action, onAction, style }: EmptyProps
 export function Loader({ style }: { style?: StyleProp<ViewStyle> }) {
   const theme = useTheme();
   return (
-    <View style={[styles.loader, style]}>
+    <View style={[LOADER, style]}>
       <ActivityIndicator color={theme.colors.brandText} />
     </View>
   );
@@ -464,8 +464,9 @@ export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
 
 export const styles = StyleSheet.create({
   container: { paddingHorizontal: 14 },
-  loader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
 });
+
+const LOADER: ViewStyle = { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 };
 
 const CENTERED: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
 const PRESSED_ICON: ViewStyle = { opacity: 0.6 };
