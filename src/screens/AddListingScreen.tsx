@@ -142,7 +142,7 @@ export function AddListingScreen() {
           <Txt size={20} weight={900} align="center">
             {lookup(t, content.title)}
           </Txt>
-          <Txt size={14} muted align="center">
+          <Txt size={14} color={theme.colors.ink2} align="center">
             {tp(lookup(t, content.text.key), content.text.vars ?? {})}
           </Txt>
           {content.photosFailed && result.message ? <Notice tone="danger">{result.message}</Notice> : null}
