@@ -292,7 +292,7 @@ export const tr: Table = {
     availableTitle: 'Yeni bir güncelleme var',
     availableText: '{version} sürümü iyileştirmeler ve düzeltmeler getiriyor.',
     download: 'Güncellemeyi indir',
-    later: 'Daha sonra',
+    later: 'Sonra',
     requiredTitle: 'Devam etmek için güncelleme gerekli',
     requiredText: 'Bu sürüm artık desteklenmiyor. Devam etmek için yeni sürümü indir.',
     openStore: 'Mağazayı aç',

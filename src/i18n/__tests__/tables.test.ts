@@ -252,3 +252,46 @@ test('Turkish texts are translated, not copied from English', () => {
     .map(([key]) => key);
   expect(copied).toEqual([]);
 });
+
+// Field labels that sit on one form together. In Arabic "عنوان" is both a title and an
+// address, so labels are compared without the article and must not contain one another.
+const FORMS: [string, TranslationKey[]][] = [
+  [
+    'posting form',
+    [
+      'add:photos',
+      'add:listingTitle',
+      'add:category',
+      'add:city',
+      'add:address',
+      'add:price',
+      'add:priceCurrency',
+      'add:condition',
+      'add:description',
+    ],
+  ],
+  ['registration form', ['auth:name', 'auth:phone', 'auth:password', 'auth:whatsappNumber']],
+  [
+    'profile form',
+    ['account:name', 'auth:phone', 'account:whatsappNumber', 'account:currentPassword', 'account:newPassword'],
+  ],
+  ['search filters', ['search:category', 'search:city', 'search:priceRange', 'search:condition']],
+];
+
+function bareLabel(text: string, lang: string): string {
+  return text
+    .toLocaleLowerCase(lang)
+    .split(/\s+/)
+    .map((word) => word.replace(/^ال/, ''))
+    .join(' ');
+}
+
+describe.each(TABLES)('%s form labels', (lang, table) => {
+  test.each(FORMS)('on the %s are told apart', (_form, keys) => {
+    const labels = keys.map((key) => [key, bareLabel(lookup(table, key), lang)] as const);
+    const clashes = labels.flatMap(([key, label]) =>
+      labels.filter(([other, text]) => other !== key && text.includes(label)).map(([other]) => `${key} ~ ${other}`),
+    );
+    expect(clashes).toEqual([]);
+  });
+});
