@@ -273,7 +273,13 @@ const FORMS: [string, TranslationKey[]][] = [
   ['registration form', ['auth:name', 'auth:phone', 'auth:password', 'auth:whatsappNumber']],
   [
     'profile form',
-    ['account:name', 'auth:phone', 'account:whatsappNumber', 'account:currentPassword', 'account:newPassword'],
+    [
+      'account:name',
+      'auth:phone',
+      'account:whatsappNumber',
+      'account:currentPassword',
+      'account:newPassword',
+    ],
   ],
   ['search filters', ['search:category', 'search:city', 'search:priceRange', 'search:condition']],
 ];
@@ -290,7 +296,9 @@ describe.each(TABLES)('%s form labels', (lang, table) => {
   test.each(FORMS)('on the %s are told apart', (_form, keys) => {
     const labels = keys.map((key) => [key, bareLabel(lookup(table, key), lang)] as const);
     const clashes = labels.flatMap(([key, label]) =>
-      labels.filter(([other, text]) => other !== key && text.includes(label)).map(([other]) => `${key} ~ ${other}`),
+      labels
+        .filter(([other, text]) => other !== key && text.includes(label))
+        .map(([other]) => `${key} ~ ${other}`),
     );
     expect(clashes).toEqual([]);
   });
