@@ -251,10 +251,11 @@ export function ChoiceGroup<V extends string | number = string>({
   style,
 }: ChoiceGroupProps<V>) {
   const theme = useTheme();
+  const fieldLabel = useContext(FieldLabelContext);
   const s = useChoiceStyles();
   const c = theme.colors;
   return (
-    <View accessibilityRole="radiogroup" style={[s.group, style]}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={fieldLabel} style={[s.group, style]}>
       {options.map((option) => {
         const chosen = option.value === value;
         return (

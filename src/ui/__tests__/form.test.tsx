@@ -154,6 +154,16 @@ describe('ChoiceGroup', () => {
     { value: 'used', label: 'Used', icon: '♻️' },
   ];
 
+  test('inside a Field the group is named by its label', async () => {
+    await renderUi(
+      <Field label="Condition">
+        <ChoiceGroup options={options} value="new" onChange={() => {}} />
+      </Field>,
+    );
+    // A plain view is not an accessibility element to the role query; the label finds it.
+    expect(screen.getByLabelText('Condition').props.accessibilityRole).toBe('radiogroup');
+  });
+
   test('a value that matches no option leaves every option unchosen', async () => {
     await renderUi(<ChoiceGroup options={options} value="broken" onChange={() => {}} />);
     for (const name of ['New', 'Used']) expect(screen.getByRole('radio', { name })).not.toBeChecked();
