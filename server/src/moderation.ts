@@ -55,7 +55,19 @@ export class Moderator {
   ) {}
 
   start(intervalMs = 250): void {
-    this.timer = setInterval(() => this.tick(), intervalMs);
+    let lastProblem = '';
+    this.timer = setInterval(() => {
+      // A failing round (a broken config.json, a locked database) must not take the server down;
+      // the next round tries again, and a repeated problem is printed once.
+      try {
+        this.tick();
+        lastProblem = '';
+      } catch (err) {
+        const problem = err instanceof Error ? err.message : String(err);
+        if (problem !== lastProblem) console.error(`Moderation round failed: ${problem}`);
+        lastProblem = problem;
+      }
+    }, intervalMs);
     this.timer.unref();
   }
 

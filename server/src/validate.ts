@@ -11,6 +11,10 @@ export function bodyOf(raw: unknown): Body {
 
 type TextRule = { required?: boolean; min?: number; max?: number };
 
+// Invisible control characters (NUL and friends) have no place in names, titles or addresses;
+// tabs and line breaks stay, descriptions use them.
+const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
 /** A trimmed text, or undefined when absent (and not required). */
 export function text(p: Problems, b: Body, field: string, rule: TextRule = {}): string | undefined {
   const v = b[field];
@@ -22,7 +26,7 @@ export function text(p: Problems, b: Body, field: string, rule: TextRule = {}): 
     p.add(field, 'must_be_text');
     return undefined;
   }
-  const t = v.trim();
+  const t = v.replace(CONTROL_CHARS, '').trim();
   if (rule.required && t === '') p.add(field, 'required');
   else if (rule.min !== undefined && t.length < rule.min && t !== '') p.add(field, 'too_short', { min: rule.min });
   else if (rule.max !== undefined && t.length > rule.max) p.add(field, 'too_long', { max: rule.max });

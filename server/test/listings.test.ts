@@ -76,6 +76,27 @@ describe('moderation', () => {
     assert.equal((await quick.call('GET', '/api/v1/notifications', { token: u.tokens.access })).body.unread, 0);
   });
 
+  test('a failing moderation round neither stops the server nor later approvals, and is printed once', async (t) => {
+    const quick = await startTestServer({ approvalDelayMs: 0 }, 0);
+    t.after(() => quick.close());
+    const printed = t.mock.method(console, 'error', () => {});
+    const failing = t.mock.method(quick.ctx.moderator, 'tick', () => {
+      throw new Error('database is locked');
+    });
+    quick.ctx.moderator.start(10);
+    const u = await register(quick);
+    const l = await createListing(quick, u.tokens.access);
+    await new Promise((r) => setTimeout(r, 80));
+    assert.ok(failing.mock.callCount() > 2);
+    assert.equal(printed.mock.callCount(), 1);
+    assert.match(String(printed.mock.calls[0].arguments[0]), /database is locked/);
+    assert.equal((await quick.call('GET', `/api/v1/listings/${l.id}`, { token: u.tokens.access })).body.status, 'pending');
+
+    failing.mock.restore();
+    await new Promise((r) => setTimeout(r, 80));
+    assert.equal((await quick.call('GET', `/api/v1/listings/${l.id}`)).body.status, 'published');
+  });
+
   test('a rejection carries its reason to the listing and the notification', async () => {
     const u = await register(s);
     const l = await createListing(s, u.tokens.access);

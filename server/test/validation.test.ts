@@ -99,3 +99,25 @@ test('field messages of a listing body are worded per field', async () => {
     category: ['This field is required.'],
   });
 });
+
+test('invisible control characters are dropped from texts; line breaks and tabs stay', async () => {
+  const me = await s.call('PATCH', '/api/v1/auth/me?lang=en', { token, body: { name: '\u0000\u0007Rami\u001b \u007fK' } });
+  assert.equal(me.status, 200, JSON.stringify(me.body));
+  assert.equal(me.body.name, 'Rami K');
+  assert.equal(me.body.initial, 'R');
+  const blank = await s.call('PATCH', '/api/v1/auth/me?lang=en', { token, body: { name: '\u0000\u0001' } });
+  assert.deepEqual(blank.body.error.fields, { name: ['This field is required.'] });
+
+  const categories = (await s.call('GET', '/api/v1/categories')).body as { children: { id: number }[] }[];
+  const posted = await s.call('POST', '/api/v1/listings?lang=en', {
+    token,
+    body: {
+      title: 'Desk\u0000 lamp', description: 'Line one\nLine\ttwo\u0008 works well', price: 5, price_currency: 'USD',
+      condition: 'used', category: categories[0].children[0].id, city: 1, address: '\u0085Old town',
+    },
+  });
+  assert.equal(posted.status, 201, JSON.stringify(posted.body));
+  assert.equal(posted.body.title, 'Desk lamp');
+  assert.equal(posted.body.description, 'Line one\nLine\ttwo works well');
+  assert.equal(posted.body.address, 'Old town');
+});
