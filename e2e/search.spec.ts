@@ -85,8 +85,8 @@ for (const { lang, themeMode } of cases) {
 
       await openApp(page);
       await page.getByTestId('tab-CategoriesTab').click();
-      // A category's row is named by its name and the count line under it.
-      await page.getByRole('button', { name: new RegExp(`^${escape(parent.name)}, `) }).click();
+      // A category's row is named by what it shows: its name, then the count line under it.
+      await page.getByRole('button', { name: new RegExp(`^${escape(parent.name)}\\s`) }).click();
       await expect(page.getByRole('button', { name: t.categories.all, exact: true })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await saveScreenshot(`categories-${lang}-${themeMode}`);

@@ -119,8 +119,6 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        // Read as one phrase with its count, the way it is seen.
-        accessibilityLabel={`${category.name}, ${line}`}
         accessibilityState={children.length > 0 ? { expanded: open } : undefined}
         onPress={() => onPress(category)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

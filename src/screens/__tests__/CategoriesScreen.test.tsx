@@ -37,8 +37,8 @@ function renderCategories(answer: FakeHandler, storage: StorageSeed = {}) {
 
 const listed = { body: [vehicles, homes, jobs] };
 
-/** A category's row, named by its name and its count line. */
-const rowName = (name: string) => new RegExp(`^${name}, `);
+/** A category's row, named by what it shows: its name and its count line. */
+const rowName = (name: string) => new RegExp(`(^|\\s)${name}\\s`);
 
 test('counts with the number of sub-categories; an unfolded category shows "all" first, then its chips', async () => {
   await renderCategories(listed);
@@ -48,14 +48,17 @@ test('counts with the number of sub-categories; an unfolded category shows "all"
   expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Cars')).toBeNull();
 
-  // The row reads as one phrase with the count it shows.
-  expect(screen.getByRole('button', { name: 'Vehicles, 12 listings · 3' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Jobs, 0 listings' })).toBeTruthy();
+  // The row is named by what it shows, the count included.
+  expect(screen.getByRole('button', { name: /Vehicles 12 listings · 3/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Jobs 0 listings/ })).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: rowName('Vehicles') }));
-  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  const at = labels.indexOf('Vehicles, 12 listings · 3');
-  expect(labels.slice(at, at + 6)).toEqual(['Vehicles, 12 listings · 3', 'All', 'Cars', 'Motorbikes', 'Parts', 'Homes, 4 listings · 1']);
+  const buttons = screen.getAllByRole('button');
+  const between = buttons.slice(
+    buttons.indexOf(screen.getByRole('button', { name: rowName('Vehicles') })) + 1,
+    buttons.indexOf(screen.getByRole('button', { name: rowName('Homes') })),
+  );
+  expect(between.map((b) => b.props.accessibilityLabel)).toEqual(['All', 'Cars', 'Motorbikes', 'Parts']);
   expect(screen.getByText('⌄', { includeHiddenElements: true })).toBeTruthy();
 });
 
