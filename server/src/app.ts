@@ -227,8 +227,13 @@ function sendError(err: Error & { statusCode?: number; code?: string }, req: Fas
     fail = new ApiFail(413, 'file_too_large', 'file_too_large', { max }, { images: [{ key: 'file_too_large', params: { max } }] });
   else if (err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FILES_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
     fail = new ApiFail(413, 'too_many_parts', 'too_many_parts', undefined, { images: [{ key: 'too_many_parts' }] });
-  else if (err.code?.startsWith('FST_') && err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
-    fail = new ApiFail(err.statusCode, 'bad_request', 'bad_request');
+  else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)
+    // The static file server refuses paths that climb out of its folder with 403; like any
+    // file it does not have, that is simply not there.
+    fail =
+      err.statusCode === 403 || err.statusCode === 404
+        ? new ApiFail(404, 'not_found', 'route_not_found')
+        : new ApiFail(err.statusCode, 'bad_request', 'bad_request');
   else {
     // Unexpected: the id lets the operator match the console line; nothing about the request is printed.
     const ref = crypto.randomBytes(4).toString('hex');

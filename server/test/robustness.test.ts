@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { createPublished, register, startTestServer, type TestServer } from './helpers.ts';
 
@@ -80,5 +83,22 @@ test('what is not even HTTP still gets the envelope, in the default language', a
     const envelope = JSON.parse(body);
     assert.equal(envelope.error.code, code, name);
     assert.match(envelope.error.message, /[\u0600-\u06FF]/, name);
+  }
+});
+
+test('paths that climb out of the app or media folders find nothing', async (t) => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  const web = await startTestServer({ webDir }, 0);
+  t.after(async () => {
+    await web.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+  const paths = ['/%2e%2e/package.json', '/../../etc/passwd', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd', '/media/..%5czarvel.sqlite', '/media/%2e%2e/zarvel.sqlite', '/media/../zarvel.sqlite'];
+  for (const url of paths) {
+    const res = await web.app.inject({ method: 'GET', url: `${url}?lang=en` });
+    assert.ok(res.statusCode === 404 || res.body.includes('<title>app</title>'), `${url} → ${res.statusCode} ${res.body.slice(0, 80)}`);
+    if (res.statusCode === 404) assert.equal(JSON.parse(res.body).error.message, 'This address does not exist.', url);
+    assert.ok(!res.body.includes('SQLite format') && !res.body.includes('root:'), url);
   }
 });
