@@ -95,3 +95,19 @@ for (const lang of ['ar', 'en'] as const) {
     });
   });
 }
+
+test.describe('toast in en', () => {
+  test.use({ lang: 'en' });
+
+  test('a toast enters a polite live region that was already there', async ({ page }) => {
+    await openApp(page);
+    const region = page.locator('[aria-live="polite"]');
+    await expect(region).toHaveCount(1);
+    await expect(region).toHaveText('');
+    await page.getByRole('button', { name: en.listing.saveToFavorites }).first().click();
+    await expect(region).toHaveText(en.favorites.added);
+    // Touches pass through the layer: the heart under the toast's layer still answers.
+    await page.getByRole('button', { name: en.listing.saveToFavorites }).first().click();
+    await expect(region).toHaveText(en.favorites.removed);
+  });
+});
