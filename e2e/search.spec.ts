@@ -1,7 +1,7 @@
 // Searching, browsing by category and the saved tab, as a guest, in Arabic and English.
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
+import { axeViolations, call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
 
 type Summary = { id: number; title: string; price: number | null; city: { id: number; name: string } | null };
 type SearchAnswer = { results: Summary[]; count: number; has_next: boolean };
@@ -90,6 +90,8 @@ for (const { lang, themeMode } of cases) {
       await expect(page.getByRole('button', { name: t.categories.all, exact: true })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await saveScreenshot(`categories-${lang}-${themeMode}`);
+      // The tab bar belongs to the app shell.
+      expect(await axeViolations(page, { exclude: ['[role="tab"]'], disableRules: ['region'] })).toEqual([]);
       const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category') === child.slug);
       await page.getByRole('button', { name: child.name, exact: true }).click();
       await asked;
