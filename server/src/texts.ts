@@ -63,9 +63,9 @@ export function priceText(price: number | null, currency: string, catalogue: Cat
   return symbol ? `${number} ${symbol}` : number;
 }
 
-/** First letter of the first word, for the avatar. */
+/** First letter of the first word, for the avatar; invisible direction marks are passed over. */
 export function initialOf(name: string): string {
-  const first = [...name.trim()][0];
+  const first = [...name].find((ch) => !/[\p{Cf}\p{Z}\s]/u.test(ch));
   return first ? first.toLocaleUpperCase() : '?';
 }
 
