@@ -1,7 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Linking, ScrollView, Share, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Linking,
+  ScrollView,
+  Share,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../config/appConfig';
@@ -21,6 +30,7 @@ import { SubHeader } from '../ui/headers';
 import { Avatar, Badge, Button, Card, Empty, IconButton, Loader, Notice, Txt } from '../ui/kit';
 import { OptionList, Sheet } from '../ui/sheet';
 import { useToast } from '../ui/toast';
+import { toggledProps } from '../ui/platform';
 import { useToggleFavorite } from './components/FavoriteButton';
 import { isNewCondition, placeLine, placeholderIcon, textOf } from './components/listingFacts';
 import { Placeholder } from './components/Placeholder';
@@ -33,7 +43,11 @@ export type ReportReasonEntry = { value: ReportReason; icon: string; labels: Rec
 export const REPORT_REASONS: readonly ReportReasonEntry[] = [
   { value: 'fraud', icon: '⚠️', labels: { ar: 'احتيال', tr: 'Dolandırıcılık', en: 'Fraud' } },
   { value: 'fake', icon: '🎭', labels: { ar: 'إعلان مزيف', tr: 'Sahte ilan', en: 'Fake listing' } },
-  { value: 'violation', icon: '🚫', labels: { ar: 'محتوى مخالف', tr: 'Uygunsuz içerik', en: 'Inappropriate content' } },
+  {
+    value: 'violation',
+    icon: '🚫',
+    labels: { ar: 'محتوى مخالف', tr: 'Uygunsuz içerik', en: 'Inappropriate content' },
+  },
   { value: 'banned_item', icon: '⛔', labels: { ar: 'منتج ممنوع', tr: 'Yasaklı ürün', en: 'Banned item' } },
   { value: 'other', icon: '✍️', labels: { ar: 'سبب آخر', tr: 'Diğer', en: 'Other' } },
 ];
@@ -155,7 +169,11 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
               ) : null}
             </View>
             {listing.is_featured ? (
-              <Badge label={`⭐ ${t.listing.featured}`} background={styles.gold.backgroundColor} color={styles.gold.color} />
+              <Badge
+                label={`⭐ ${t.listing.featured}`}
+                background={styles.gold.backgroundColor}
+                color={styles.gold.color}
+              />
             ) : null}
           </View>
           <Txt size={19} weight={800} align="start">
@@ -194,16 +212,27 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
                   {seller.phone_verified ? <Txt color={styles.info.color}>✔</Txt> : null}
                 </View>
                 <Txt size={12} muted align="start">
-                  {`${tp(t.listing.memberSince, { year: seller.joined_year ?? '—' })} · ${tp(t.listing.sellerListings, {
-                    count: seller.listings_count ?? 0,
-                  })}`}
+                  {`${tp(t.listing.memberSince, { year: seller.joined_year ?? '—' })} · ${tp(
+                    t.listing.sellerListings,
+                    {
+                      count: seller.listings_count ?? 0,
+                    },
+                  )}`}
                 </Txt>
               </View>
             </Card>
           ) : null}
           <View style={styles.quiet}>
-            <Button variant="ghost" size="sm" title={`🚩 ${t.listing.report}`} onPress={() => setReportOpen(true)} style={styles.quietButton} />
-            {!canEdit && seller ? <BlockAction sellerId={seller.id} sellerName={textOf(seller.name)} /> : null}
+            <Button
+              variant="ghost"
+              size="sm"
+              title={`🚩 ${t.listing.report}`}
+              onPress={() => setReportOpen(true)}
+              style={styles.quietButton}
+            />
+            {!canEdit && seller ? (
+              <BlockAction sellerId={seller.id} sellerName={textOf(seller.name)} />
+            ) : null}
           </View>
         </View>
       </ScrollView>
@@ -227,10 +256,21 @@ const Gallery = memo(function Gallery({ listing }: { listing: Listing }) {
   const rest = usePagerRest(width, onPage);
   const size = useMemo(() => ({ width, height }), [width, height]);
   const renderPhoto: ListRenderItem<Media> = useCallback(
-    ({ item }) => <Image source={{ uri: item.url }} style={size} contentFit="cover" transition={150} cachePolicy="memory-disk" />,
+    ({ item }) => (
+      <Image
+        source={{ uri: item.url }}
+        style={size}
+        contentFit="cover"
+        transition={150}
+        cachePolicy="memory-disk"
+      />
+    ),
     [size],
   );
-  const layout = useCallback((_: unknown, i: number) => ({ length: width, offset: width * i, index: i }), [width]);
+  const layout = useCallback(
+    (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
+    [width],
+  );
 
   if (photos.length === 0) {
     return (
@@ -292,7 +332,10 @@ function Spec({ label, value }: { label: string; value: string }) {
 
 function useErrorText() {
   const { t } = useI18n();
-  return useCallback((error: unknown) => (error instanceof ApiError && error.message ? error.message : t.errors.generic), [t]);
+  return useCallback(
+    (error: unknown) => (error instanceof ApiError && error.message ? error.message : t.errors.generic),
+    [t],
+  );
 }
 
 function BlockAction({ sellerId, sellerName }: { sellerId: Listing['id']; sellerName: string }) {
@@ -320,7 +363,15 @@ function BlockAction({ sellerId, sellerName }: { sellerId: Listing['id']; seller
       }
     });
   }, [requireAuth, t, tp, sellerName, sellerId, show, navigation, errorText]);
-  return <Button variant="ghost" size="sm" title={`🚫 ${t.listing.block}`} onPress={start} style={styles.quietButton} />;
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      title={`🚫 ${t.listing.block}`}
+      onPress={start}
+      style={styles.quietButton}
+    />
+  );
 }
 
 function BottomBar({ listing, bottomInset }: { listing: Listing; bottomInset: number }) {
@@ -333,7 +384,11 @@ function BottomBar({ listing, bottomInset }: { listing: Listing; bottomInset: nu
     return (
       <View style={[styles.bar, pad]}>
         <Txt muted weight={700} align="start" style={styles.grow}>{`👤 ${t.listing.yours}`}</Txt>
-        <Button title={t.listing.edit} icon="✏️" onPress={() => navigation.navigate('EditListing', { id: listing.id })} />
+        <Button
+          title={t.listing.edit}
+          icon="✏️"
+          onPress={() => navigation.navigate('EditListing', { id: listing.id })}
+        />
       </View>
     );
   }
@@ -394,11 +449,23 @@ function ContactBar({ listing }: { listing: Listing }) {
         style={saved ? styles.heartOn : styles.heartOff}
         onPress={toggle}
         accessibilityLabel={t.listing.saveToFavorites}
-        accessibilityState={{ selected: saved }}
+        {...toggledProps(saved)}
       />
-      <IconButton icon="📞" size={46} style={styles.callButton} onPress={call} accessibilityLabel={t.listing.contactCall} />
+      <IconButton
+        icon="📞"
+        size={46}
+        style={styles.callButton}
+        onPress={call}
+        accessibilityLabel={t.listing.contactCall}
+      />
       {config.features.whatsapp_enabled === true ? (
-        <Button title={t.listing.contactWhatsapp} icon="💬" loading={busy} onPress={whatsapp} style={styles.grow} />
+        <Button
+          title={t.listing.contactWhatsapp}
+          icon="💬"
+          loading={busy}
+          onPress={whatsapp}
+          style={styles.grow}
+        />
       ) : null}
     </>
   );
@@ -467,7 +534,12 @@ const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
         padding: 10,
         pointerEvents: 'none',
       },
-      counter: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: radius.full, paddingHorizontal: 10, paddingVertical: 3 },
+      counter: {
+        backgroundColor: 'rgba(0,0,0,0.6)',
+        borderRadius: radius.full,
+        paddingHorizontal: 10,
+        paddingVertical: 3,
+      },
       body: { padding: sp(14), gap: sp(12) },
       priceRow: { ...row, alignItems: 'flex-start', gap: sp(10) },
       grow: { flex: 1 },

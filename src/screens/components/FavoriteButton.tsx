@@ -6,6 +6,7 @@ import type { Id } from '../../net/types';
 import { useFavoriteActions, useIsFavorite } from '../../session/FavoritesProvider';
 import { Txt } from '../../ui/kit';
 import { useToast } from '../../ui/toast';
+import { toggledProps } from '../../ui/platform';
 import { themedStyles } from './themed';
 
 const SIZE = 32;
@@ -39,7 +40,7 @@ export const FavoriteButton = memo(function FavoriteButton({ id }: FavoriteButto
       hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={t.listing.saveToFavorites}
-      accessibilityState={{ selected: saved }}
+      {...toggledProps(saved)}
       style={({ pressed }) => (pressed ? styles.pressed : styles.button)}
     >
       <Txt size={16} color={saved ? styles.saved.color : styles.unsaved.color} style={styles.glyph}>
