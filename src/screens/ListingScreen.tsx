@@ -176,7 +176,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
               />
             ) : null}
           </View>
-          <Txt size={19} weight={800} align="start">
+          <Txt size={19} weight={800} align="start" natural>
             {textOf(listing.title)}
           </Txt>
           <View style={styles.facts}>
@@ -197,7 +197,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
           </View>
           <Card style={styles.gap}>
             <Txt size={15} weight={800} align="start">{`📝 ${t.listing.description}`}</Txt>
-            <Txt size={14} align="start" style={styles.description}>
+            <Txt size={14} align="start" natural style={styles.description}>
               {textOf(listing.description)}
             </Txt>
           </Card>
@@ -206,7 +206,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
               <Avatar initial={textOf(seller.initial) || textOf(seller.name).slice(0, 1) || '👤'} />
               <View style={styles.grow}>
                 <View style={styles.sellerName}>
-                  <Txt size={15} weight={800} align="start" numberOfLines={1} style={styles.shrink}>
+                  <Txt size={15} weight={800} align="start" natural numberOfLines={1} style={styles.shrink}>
                     {textOf(seller.name)}
                   </Txt>
                   {seller.phone_verified ? <Txt color={styles.info.color}>✔</Txt> : null}

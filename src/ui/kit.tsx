@@ -32,26 +32,32 @@ export type TxtProps = TextProps & {
   color?: string;
   muted?: boolean;
   align?: TxtAlign;
+  /**
+   * Text that people wrote (titles, descriptions, names) in any script: it keeps the alignment
+   * but takes its writing direction from its own letters, so an Arabic description in the English
+   * interface still ends with its full stop on the left.
+   */
+  natural?: boolean;
 };
 
-export function alignStyle(theme: Theme, align: TxtAlign | undefined): TextStyle | null {
-  if (align === 'start') return theme.textStart;
-  if (align === 'end') return theme.textEnd;
+export function alignStyle(theme: Theme, align: TxtAlign | undefined, natural = false): TextStyle | null {
+  if (align === 'start') return natural ? { textAlign: theme.textStart.textAlign } : theme.textStart;
+  if (align === 'end') return natural ? { textAlign: theme.textEnd.textAlign } : theme.textEnd;
   if (align === 'center') return CENTER;
   return null;
 }
 
 const CENTER: TextStyle = { textAlign: 'center' };
 
-export function Txt({ size = 14, weight = 400, color, muted, align, style, ...rest }: TxtProps) {
+export function Txt({ size = 14, weight = 400, color, muted, align, natural, style, ...rest }: TxtProps) {
   const theme = useTheme();
   const own = useMemo(
     () => [
       theme.font(weight),
       { fontSize: theme.fs(size), color: color ?? (muted ? theme.colors.ink3 : theme.colors.ink) },
-      alignStyle(theme, align),
+      alignStyle(theme, align, natural),
     ],
-    [theme, weight, size, color, muted, align],
+    [theme, weight, size, color, muted, align, natural],
   );
   return <Text {...rest} style={[own, style]} />;
 }

@@ -25,7 +25,10 @@ const TITLE_LINE = 20;
 /** The tall card of grids and strips. */
 export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardProps) {
   const styles = useStyles();
-  const sized = useMemo(() => (width ? [styles.card, { width }] : [styles.card, styles.share]), [styles, width]);
+  const sized = useMemo(
+    () => (width ? [styles.card, { width }] : [styles.card, styles.share]),
+    [styles, width],
+  );
   const press = useCallback(() => onPress(listing), [onPress, listing]);
   return (
     // The heart is a sibling laid over the pressable body, not nested in it, so its press
@@ -38,7 +41,7 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
           <Counter listing={listing} />
         </View>
         <View style={styles.body}>
-          <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" style={styles.title}>
+          <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" natural style={styles.title}>
             {textOf(listing.title)}
           </Txt>
           <Price listing={listing} size={15} />
@@ -55,7 +58,11 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
 });
 
 /** The listing's thumbnail filling its box, or the category placeholder. */
-export const Picture = memo(function Picture({ listing }: { listing: Pick<ListingSummary, 'thumb' | 'category'> }) {
+export const Picture = memo(function Picture({
+  listing,
+}: {
+  listing: Pick<ListingSummary, 'thumb' | 'category'>;
+}) {
   const thumb = listing.thumb;
   if (thumb && thumb.trim() !== '') {
     return (
@@ -80,7 +87,11 @@ function CardBadges({ listing }: { listing: ListingSummary }) {
     <View style={styles.badgeLayer}>
       <View style={styles.badges}>
         {listing.is_featured ? (
-          <Badge label={`⭐ ${t.listing.featured}`} background={styles.gold.backgroundColor} color={styles.gold.color} />
+          <Badge
+            label={`⭐ ${t.listing.featured}`}
+            background={styles.gold.backgroundColor}
+            color={styles.gold.color}
+          />
         ) : null}
         <Badge
           label={fresh ? t.listing.conditionNew : t.listing.conditionUsed}
@@ -108,7 +119,13 @@ function Counter({ listing }: { listing: ListingSummary }) {
 }
 
 /** The wrapping line under a card or row: the place line when there is a city, then `last`. */
-export function Facts({ listing, last }: { listing: Pick<ListingSummary, 'city' | 'address'>; last: string }) {
+export function Facts({
+  listing,
+  last,
+}: {
+  listing: Pick<ListingSummary, 'city' | 'address'>;
+  last: string;
+}) {
   const styles = useStyles();
   const place = placeLine(listing.city, listing.address);
   return (

@@ -29,7 +29,7 @@ export const AdRow = memo(function AdRow({ listing, onPress, extra, showFavorite
           <Picture listing={listing} />
         </View>
         <View style={styles.text}>
-          <Txt size={14} weight={700} numberOfLines={2} align="start">
+          <Txt size={14} weight={700} numberOfLines={2} align="start" natural>
             {textOf(listing.title)}
           </Txt>
           <Price listing={listing} size={14} />
@@ -58,7 +58,13 @@ const useStyles = themedStyles(({ colors, radius, row, sp }) =>
       overflow: 'hidden',
     },
     press: { ...row, flex: 1, padding: sp(8), gap: sp(10) },
-    thumb: { width: 96, height: 88, borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.surface2 },
+    thumb: {
+      width: 96,
+      height: 88,
+      borderRadius: radius.sm,
+      overflow: 'hidden',
+      backgroundColor: colors.surface2,
+    },
     text: { flex: 1, gap: 3, minWidth: 0 },
     heart: { paddingVertical: sp(8), paddingHorizontal: sp(6) },
   }),

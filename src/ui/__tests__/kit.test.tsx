@@ -30,6 +30,32 @@ describe('Txt', () => {
     expect(screen.getByText('word')).toHaveStyle({ textAlign });
   });
 
+  test.each([
+    ['en', 'start', 'left'],
+    ['ar', 'start', 'right'],
+    ['en', 'end', 'right'],
+  ] as const)(
+    'written text in %s aligns %s to the %s without forcing a direction',
+    async (lang, align, textAlign) => {
+      await renderUi(
+        <>
+          <Txt align={align}>label</Txt>
+          <Txt align={align} natural>
+            السعر نهائي.
+          </Txt>
+        </>,
+        { lang },
+      );
+      expect(screen.getByText('label')).toHaveStyle({
+        textAlign,
+        writingDirection: lang === 'ar' ? 'rtl' : 'ltr',
+      });
+      const written = flat(screen.getByText('السعر نهائي.'));
+      expect(written.textAlign).toBe(textAlign);
+      expect(written.writingDirection).toBeUndefined();
+    },
+  );
+
   test('without align there is no alignment of its own, and the caller style comes last', async () => {
     await renderUi(
       <>
