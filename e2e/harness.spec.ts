@@ -1,5 +1,5 @@
 // The helpers other browser tests build on: sign-in before load, fresh accounts, admin actions.
-import { admin, call, createListing, DEMO_USERS, expect, openApp, registerUser, test } from './fixtures';
+import { admin, call, createListing, DEMO_USERS, expect, openApp, registerUser, serverUrl, test } from './fixtures';
 
 test.describe('session fixture', () => {
   test.use({ lang: 'en', signedInAs: DEMO_USERS.sam });
@@ -33,4 +33,26 @@ test('admin actions: approve, reject, configuration overrides', async () => {
     await admin.resetConfig();
   }
   expect((await call<{ app: { min_version: string } }>('GET', '/app-config')).app.min_version).toBe('1.0.0');
+});
+
+test('one port: the app at any page address, the API and its refusals under /api/v1', async () => {
+  for (const page of ['/', '/listing/12', '/account/blocked']) {
+    const res = await fetch(`${serverUrl()}${page}`);
+    expect(res.status, page).toBe(200);
+    expect(res.headers.get('content-type'), page).toContain('text/html');
+  }
+  const cities = await fetch(`${serverUrl()}/api/v1/cities?lang=en`);
+  expect(cities.status).toBe(200);
+  expect(Array.isArray(await cities.json())).toBe(true);
+  for (const [path, status] of [
+    ['/api/v1/no/such/route', 404],
+    [`/api/v1/listings/${'9'.repeat(200)}`, 404],
+    ['/api/v1/listings/%E0%A4%A', 400],
+    ['/media/..%5czarvel.sqlite', 404],
+  ] as const) {
+    const res = await fetch(`${serverUrl()}${path}${path.includes('?') ? '&' : '?'}lang=en`);
+    expect(res.status, path).toBe(status);
+    const body = (await res.json()) as { error: { code: string; message: string } };
+    expect(body.error.message, path).toMatch(/^[A-Z]/);
+  }
 });
