@@ -52,7 +52,7 @@ export const ar: Table = {
     featuredBannerTitle: 'ميّز إعلانك ليظهر في المقدمة',
     featuredBannerText: 'مشاهدات أكثر بـ 5 أضعاف — قريبًا',
     featuredBannerCta: 'ميّز إعلاني',
-    featuredSoon: 'ميزة الإعلانات المميزة قادمة قريبًا.',
+    featuredSoon: 'خدمة تمييز الإعلانات قادمة قريبًا.',
   },
   listing: {
     condition: 'الحالة',
