@@ -15,6 +15,7 @@ import { Button, Chip, Empty, Loader, Txt } from '../ui/kit';
 import { OptionList, Sheet } from '../ui/sheet';
 import { AdCard } from './components/AdCard';
 import { themedStyles } from './components/themed';
+import { priceDigits } from './components/digits';
 
 export const SEARCH_SETTLE_MS = 450;
 
@@ -58,17 +59,8 @@ export function sortLabel(t: Table, sort: SortKey): string {
 /** Resets the filters; the sort is the user's choice of order, not a filter, so it stays. */
 export const resetFilters = (filters: Filters): Filters => ({ ...DEFAULT_FILTERS, sort: filters.sort });
 
-/** Longest price bound kept; a longer number would no longer be exact once the server reads it. */
-export const PRICE_DIGITS = 15;
-
-// Arabic keyboards may type Arabic-Indic or Persian digits; they are read as the digits they are.
-const westernDigits = (text: string) =>
-  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
-
-export const digitsOnly = (text: string) =>
-  westernDigits(text)
-    .replace(/[^0-9]+/g, '')
-    .slice(0, PRICE_DIGITS);
+/** Price bounds keep the typed digits only (at most fifteen). */
+export const digitsOnly = priceDigits;
 
 /**
  * The server's own words when it refused the search (a minimum above the maximum, say); none
@@ -83,7 +75,12 @@ export function refusalOf(failure: unknown): string | null {
 }
 
 /** The query of GET /listings without its page; empty keys are left out by the client. */
-export function searchQuery(text: string, filters: Filters, featured: boolean, currency: string): SearchQuery {
+export function searchQuery(
+  text: string,
+  filters: Filters,
+  featured: boolean,
+  currency: string,
+): SearchQuery {
   const bounded = filters.minPrice !== '' || filters.maxPrice !== '';
   return {
     q: text || undefined,
@@ -174,7 +171,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 function usable<T extends { id: unknown }>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item) => isRecord(item) && (typeof item.id === 'number' || typeof item.id === 'string')) as T[];
+  return value.filter(
+    (item) => isRecord(item) && (typeof item.id === 'number' || typeof item.id === 'string'),
+  ) as T[];
 }
 
 function categoriesOf(value: unknown): Category[] {
@@ -185,7 +184,10 @@ type Results = { items: ListingSummary[]; page: number; count: number; hasNext: 
 
 const NO_RESULTS: Results = { items: [], page: 1, count: 0, hasNext: false };
 
-function readPage(answer: SearchPage | undefined, asked: number): Omit<Results, 'items'> & { items: ListingSummary[] } {
+function readPage(
+  answer: SearchPage | undefined,
+  asked: number,
+): Omit<Results, 'items'> & { items: ListingSummary[] } {
   const record: Record<string, unknown> = isRecord(answer) ? answer : {};
   return {
     items: usable<ListingSummary>(record.results),
@@ -243,7 +245,9 @@ export function SearchScreen() {
   }));
   const [draft, setDraft] = useState<Filters>(applied);
   // Opening with the filters sheet: the draft already equals the applied filters.
-  const [openSheet, setOpenSheet] = useState<SheetName>(() => (start.openFilters === true ? 'filters' : null));
+  const [openSheet, setOpenSheet] = useState<SheetName>(() =>
+    start.openFilters === true ? 'filters' : null,
+  );
 
   const citiesResource = useResource<City[]>(paths.cities, { cacheKey: 'cities' });
   const categoriesResource = useResource<Category[]>(paths.categories, { cacheKey: 'categories' });
@@ -290,7 +294,10 @@ export function SearchScreen() {
       const answer = readPage(await endpoints.search({ ...base, page }), page);
       if (!current()) return;
       received.current = { page: answer.page, hasNext: answer.hasNext };
-      setResults((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
+      setResults((shown) => ({
+        ...answer,
+        items: first ? answer.items : appended(shown.items, answer.items),
+      }));
     } catch (failure) {
       if (!current()) return;
       setFailed(true);
@@ -349,7 +356,9 @@ export function SearchScreen() {
     body = <Loader />;
   } else if (results.items.length === 0 && failed && refusal) {
     // The filters stay applied, so the user can change the one the server named.
-    body = <Empty icon="⚠️" title={t.errors.generic} text={refusal} action={t.common.retry} onAction={retry} />;
+    body = (
+      <Empty icon="⚠️" title={t.errors.generic} text={refusal} action={t.common.retry} onAction={retry} />
+    );
   } else if (results.items.length === 0 && failed) {
     body = (
       <Empty
@@ -362,7 +371,13 @@ export function SearchScreen() {
     );
   } else if (results.items.length === 0) {
     body = (
-      <Empty icon="🔍" title={t.search.empty} text={t.search.emptyText} action={t.common.reset} onAction={reset} />
+      <Empty
+        icon="🔍"
+        title={t.search.empty}
+        text={t.search.emptyText}
+        action={t.common.reset}
+        onAction={reset}
+      />
     );
   } else {
     body = (
@@ -380,7 +395,13 @@ export function SearchScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header variant="liveSearch" value={text} onChangeText={setText} onBack={goBack} autoFocus={autoFocus} />
+      <Header
+        variant="liveSearch"
+        value={text}
+        onChangeText={setText}
+        onBack={goBack}
+        autoFocus={autoFocus}
+      />
       <View style={styles.toolbar}>
         <ToolButton
           label={`⇅ ${sortLabel(t, applied.sort)}`}
@@ -419,7 +440,11 @@ export function SearchScreen() {
           setOpenSheet(null);
         }}
       />
-      <Sheet visible={openSheet === 'category'} title={t.search.category} onClose={() => setOpenSheet('filters')}>
+      <Sheet
+        visible={openSheet === 'category'}
+        title={t.search.category}
+        onClose={() => setOpenSheet('filters')}
+      >
         <OptionList
           options={categoryOptions(categories, t)}
           value={draft.categorySlug ?? ''}
@@ -468,7 +493,11 @@ function ToolButton({ label, onPress, active = false, testID }: ToolButtonProps)
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.tool, active ? styles.toolActive : null, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.tool,
+        active ? styles.toolActive : null,
+        pressed ? styles.pressed : null,
+      ]}
     >
       <Txt size={13.5} weight={700} color={active ? styles.brand.color : undefined} numberOfLines={1}>
         {label}
@@ -486,7 +515,10 @@ const chipKey = (item: ChipItem) => (item.kind === 'chip' ? item.chip.key : 'res
 function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
   const styles = useStyles();
   const { t } = useI18n();
-  const items = useMemo<ChipItem[]>(() => [...chips.map((chip) => ({ kind: 'chip' as const, chip })), { kind: 'reset' }], [chips]);
+  const items = useMemo<ChipItem[]>(
+    () => [...chips.map((chip) => ({ kind: 'chip' as const, chip })), { kind: 'reset' }],
+    [chips],
+  );
   const renderItem: ListRenderItem<ChipItem> = ({ item }) =>
     item.kind === 'chip' ? (
       <Pressable
@@ -504,7 +536,12 @@ function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
         </Txt>
       </Pressable>
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel={t.common.reset} onPress={onReset} style={styles.resetChip}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.common.reset}
+        onPress={onReset}
+        style={styles.resetChip}
+      >
         <Txt size={12.5} weight={800} color={styles.danger.color}>
           {t.common.reset}
         </Txt>
@@ -549,13 +586,19 @@ const ResultsGrid = memo(function ResultsGrid({
   const cells = useMemo(() => cellsOf(results.items), [results.items]);
   const renderCell: ListRenderItem<Cell> = useCallback(
     ({ item }) =>
-      item.kind === 'listing' ? <AdCard listing={item.listing} onPress={onPress} /> : <View style={styles.fill} />,
+      item.kind === 'listing' ? (
+        <AdCard listing={item.listing} onPress={onPress} />
+      ) : (
+        <View style={styles.fill} />
+      ),
     [onPress, styles],
   );
   let footer = null;
-  if (loadingMore) footer = <ActivityIndicator style={styles.more} color={styles.brand.color} testID="search-more" />;
+  if (loadingMore)
+    footer = <ActivityIndicator style={styles.more} color={styles.brand.color} testID="search-more" />;
   // The end-reached signal does not fire twice for the same length, so a failed page gets a button.
-  else if (moreFailed && results.hasNext) footer = <Button title={retryLabel} variant="ghost" size="sm" onPress={onEnd} style={styles.more} />;
+  else if (moreFailed && results.hasNext)
+    footer = <Button title={retryLabel} variant="ghost" size="sm" onPress={onEnd} style={styles.more} />;
   return (
     <FlatList
       data={cells}
@@ -635,7 +678,11 @@ function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, o
       </Field>
       <Field
         label={t.search.city}
-        hint={draft.cityIds.length > 0 ? tp(t.search.citiesChosen, { count: draft.cityIds.length }) : t.search.cityHint}
+        hint={
+          draft.cityIds.length > 0
+            ? tp(t.search.citiesChosen, { count: draft.cityIds.length })
+            : t.search.cityHint
+        }
       >
         <View style={styles.wrap}>
           <Chip

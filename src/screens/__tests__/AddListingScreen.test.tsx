@@ -114,10 +114,10 @@ describe('the write body', () => {
     ]);
   });
 
-  test('the price field holds digits only, whatever is typed', async () => {
+  test('the price field holds digits only, whatever is typed, reading Arabic-Indic digits as digits', async () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText('Price'), '2.50$ ١٢');
-    expect(screen.getByLabelText('Price').props.value).toBe('250');
+    expect(screen.getByLabelText('Price').props.value).toBe('25012');
   });
 
   test('a top-level category without sub-categories is sent as the category', async () => {

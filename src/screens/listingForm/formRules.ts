@@ -3,6 +3,7 @@
 import type { TranslationKey } from '../../i18n/types';
 import type { Photo } from '../../net/photos';
 import type { Category, Id, Listing, ListingWrite } from '../../net/types';
+import { PRICE_DIGITS_MAX, westernDigits } from '../components/digits';
 
 export type Condition = 'new' | 'used';
 
@@ -31,8 +32,7 @@ export const TITLE_MIN = 5;
 export const TITLE_MAX = 120;
 export const ADDRESS_MAX = 200;
 export const DESCRIPTION_MAX = 4000;
-/** More digits than this no longer make an exact whole number once sent as JSON. */
-export const PRICE_DIGITS_MAX = 15;
+export { PRICE_DIGITS_MAX };
 export const FALLBACK_MAX_PHOTOS = 10;
 export const FALLBACK_MIN_DESCRIPTION = 10;
 
@@ -50,9 +50,9 @@ export function emptyForm(currency: string): FormValues {
   };
 }
 
-/** Keeps the ASCII digits only: Arabic-Indic digits, separators and signs are dropped. */
+/** Keeps the digits only, Arabic-Indic ones read as the digits they are; separators and signs are dropped. */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return westernDigits(text).replace(/[^0-9]/g, '');
 }
 
 /** What the price field holds after an edit. */
