@@ -26,7 +26,13 @@ if (command === 'config') {
     value = raw;
   }
   const file = path.join(settings.dataDir, 'config.json');
-  const current = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  let current: unknown = {};
+  try {
+    if (fs.existsSync(file)) current = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    console.error(`${file} is not valid JSON; correct it or remove it first.`);
+    process.exit(1);
+  }
   const patch = key.split('.').reduceRight<unknown>((acc, k) => ({ [k]: acc }), value);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   fs.writeFileSync(file, `${JSON.stringify(deepMerge(current, patch), null, 2)}\n`);

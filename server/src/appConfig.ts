@@ -105,6 +105,35 @@ export function deepMerge<T>(base: T, over: unknown): T {
 }
 
 /**
+ * The fields the server computes with (limits, base currency, rates, catalogue) keep their
+ * built-in values where an override in config.json or the admin routes gave them a wrong
+ * shape, so a slip there cannot turn every posting or search into a server error.
+ */
+function withSoundServerFields(record: ConfigRecord, base: ConfigRecord): ConfigRecord {
+  const limits: Record<string, unknown> = isRecord(record.limits) ? record.limits : {};
+  const soundLimits = Object.fromEntries(
+    Object.entries(base.limits).map(([key, fallback]) => {
+      const value = limits[key];
+      return [key, typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback];
+    }),
+  ) as ConfigRecord['limits'];
+  const currency: Record<string, unknown> = isRecord(record.currency) ? record.currency : {};
+  const catalogue = Array.isArray(currency.catalogue)
+    ? currency.catalogue.filter((c): c is CatalogueEntry & { name: string; names: Record<Lang, string> } => isRecord(c) && typeof c.code === 'string')
+    : base.currency.catalogue;
+  return {
+    ...record,
+    limits: { ...limits, ...soundLimits },
+    currency: {
+      ...currency,
+      base: typeof currency.base === 'string' && currency.base ? currency.base : base.currency.base,
+      rates: isRecord(currency.rates) ? (currency.rates as Record<string, number>) : base.currency.rates,
+      catalogue,
+    },
+  };
+}
+
+/**
  * The configuration record: built-in values, then the settings from the environment, then
  * `config.json` in the data folder (re-read when it changes), then overrides set at run time
  * through the admin routes.
@@ -145,11 +174,11 @@ export class ConfigStore {
   }
 
   get(lang: Lang): ConfigRecord {
-    let record = baseRecord(lang);
-    record = deepMerge(record, this.envOverrides);
+    const base = baseRecord(lang);
+    let record = deepMerge(base, this.envOverrides);
     record = deepMerge(record, this.fileOverrides());
     record = deepMerge(record, this.runtime);
-    return record;
+    return withSoundServerFields(record, base);
   }
 
   /** The serialised record with its strong entity tag. */
@@ -162,7 +191,7 @@ export class ConfigStore {
 
 /** Units of `code` per one unit of the base currency, or null when unknown. */
 export function rateOf(config: ConfigRecord, code: string): number | null {
-  if (code === config.currency.base) return config.currency.rates[code] ?? 1;
   const r = config.currency.rates[code];
-  return typeof r === 'number' && r > 0 ? r : null;
+  if (typeof r === 'number' && Number.isFinite(r) && r > 0) return r;
+  return code === config.currency.base ? 1 : null;
 }

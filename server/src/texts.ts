@@ -57,8 +57,8 @@ const NEGOTIABLE: Record<Lang, string> = { ar: 'على السوم', tr: 'Pazarl�
 export function priceText(price: number | null, currency: string, catalogue: CatalogueEntry[], lang: Lang): string {
   if (price === null) return NEGOTIABLE[lang];
   const entry = catalogue.find((c) => c.code === currency);
-  const decimals = entry?.decimals ?? 0;
-  const symbol = entry ? entry.symbols[lang] || entry.symbol : currency;
+  const decimals = Number.isInteger(entry?.decimals) && entry!.decimals >= 0 && entry!.decimals <= 6 ? entry!.decimals : 0;
+  const symbol = entry ? entry.symbols?.[lang] || entry.symbol || currency : currency;
   const number = price.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
   return symbol ? `${number} ${symbol}` : number;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { adminCall, startTestServer, type TestServer } from './helpers.ts';
+import { adminCall, createPublished, register, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => (s = await startTestServer({}, 0)));
@@ -49,4 +49,34 @@ test('categories and cities come as bare arrays', async () => {
   assert.ok(cats.body.every((c: { icon: string; slug: string }) => c.icon && c.slug));
   assert.ok(cats.body.some((c: { children: unknown[] }) => c.children.length === 0));
   assert.ok(cats.body.some((c: { children: unknown[] }) => c.children.length > 1));
+});
+
+test('overrides of the wrong shape leave the server working on its built-in limits and currencies', async () => {
+  const u = await register(s);
+  const l = await createPublished(s, u.tokens.access, { price: 1300, price_currency: 'SYP' });
+  const broken: Record<string, unknown>[] = [
+    { limits: null, currency: null },
+    { limits: { daily_listing_limit: 'ten', max_photos_per_listing: -1, min_description_length: {} }, currency: { base: 7, rates: 'x', catalogue: {} } },
+    { currency: { rates: { SYP: 'many', USD: 0 }, catalogue: [null, { code: 'SYP', decimals: 'two' }] } },
+  ];
+  for (const overrides of broken) {
+    const where = JSON.stringify(overrides);
+    await adminCall(s, 'PATCH', '/config', overrides);
+    try {
+      const cfg = await s.call('GET', '/api/v1/app-config');
+      assert.equal(cfg.status, 200, where);
+      assert.equal(typeof cfg.body.limits.daily_listing_limit, 'number', where);
+      for (const [method, url, body] of [
+        ['GET', '/api/v1/home'],
+        ['GET', '/api/v1/listings?min_price=1&currency=SYP&sort=price_asc'],
+        ['GET', `/api/v1/listings/${l.id}`],
+        ['POST', '/api/v1/listings', { title: 'Desk lamp', description: 'A long enough description', price: 10, price_currency: 'USD', condition: 'new', category: 2, city: 1 }],
+      ] as const) {
+        const res = await s.call(method, url, { token: u.tokens.access, body });
+        assert.ok(res.status < 500, `${where} ${method} ${url} → ${res.status} ${JSON.stringify(res.body)}`);
+      }
+    } finally {
+      await adminCall(s, 'DELETE', '/config');
+    }
+  }
 });
