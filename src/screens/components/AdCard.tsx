@@ -73,6 +73,8 @@ export const Picture = memo(function Picture({
         transition={150}
         cachePolicy="memory-disk"
         accessibilityIgnoresInvertColors
+        // The card's own label names the listing; its picture is decoration to a screen reader.
+        alt=""
       />
     );
   }
