@@ -77,7 +77,9 @@ export function fullListing(db: DB, row: ListingRow, v: View) {
     description: row.description,
     price_text: priceText(row.price, row.price_currency || v.config.currency.base, v.config.currency.catalogue, v.lang),
     media: media.map((m) => mediaRecord(m, v.mediaBase)),
-    can_edit: owner && row.status !== 'suspended' && row.status !== 'deleted',
+    // The owner's flag: the app itself keeps a suspended listing out of the edit form and still
+    // shows its owner the status note and the owner bar.
+    can_edit: owner && row.status !== 'deleted',
     seller: {
       id: seller.id,
       name: seller.name,

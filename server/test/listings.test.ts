@@ -42,7 +42,7 @@ describe('ownership', () => {
     await adminCall(s, 'POST', `/listings/${l.id}/status`, { status: 'suspended' });
     const full = await get(`/listings/${l.id}`, owner.tokens.access);
     assert.equal(full.body.status, 'suspended');
-    assert.equal(full.body.can_edit, false);
+    assert.equal(full.body.can_edit, true, 'the owner still sees the owner view');
     const res = await s.call('PATCH', `/api/v1/listings/${l.id}?lang=en`, {
       token: owner.tokens.access,
       body: { title: 'x y z', description: 'long enough text', price: null, price_currency: 'USD', condition: 'new', category: full.body.category.id, city: 1, address: '' },
