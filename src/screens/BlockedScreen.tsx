@@ -10,6 +10,7 @@ import { useResource } from '../net/useResource';
 import { SubHeader } from '../ui/headers';
 import { Avatar, Button, Divider, Empty, Loader, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
+import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { themedStyles, type Theme } from './components/themed';
 
 const isBlock = (value: unknown): value is BlockRecord =>
@@ -73,7 +74,7 @@ export function BlockedScreen() {
   return (
     <View style={styles.screen}>
       {/* The back arrow, because the browser build has no system back to leave by. */}
-      <SubHeader title={t.account.blocked} onBack={() => navigation.goBack()} />
+      <SubHeader title={t.account.blocked} onBack={HAS_SYSTEM_BACK ? undefined : () => navigation.goBack()} />
       {body}
     </View>
   );

@@ -13,6 +13,7 @@ import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Card, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
+import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { themedStyles, type Theme } from './components/themed';
 
 export function DeleteAccountScreen() {
@@ -71,7 +72,10 @@ export function DeleteAccountScreen() {
   return (
     <View style={styles.screen}>
       {/* The back arrow, because the browser build has no system back to leave by. */}
-      <SubHeader title={t.account.deleteTitle} onBack={() => navigation.goBack()} />
+      <SubHeader
+        title={t.account.deleteTitle}
+        onBack={HAS_SYSTEM_BACK ? undefined : () => navigation.goBack()}
+      />
       <KeyboardScroll contentContainerStyle={styles.content}>
         <Notice tone="danger">{t.account.deleteWarn}</Notice>
 

@@ -3,6 +3,9 @@ import { TextInput, type View } from 'react-native';
 
 export const USE_NATIVE_DRIVER = true;
 
+// Android has a system back action, so screens that rely on it draw no back control of their own.
+export const HAS_SYSTEM_BACK = true;
+
 // Browsers draw their own focus ring around fields; the kit's border change marks focus instead.
 export const FIELD_RESET = {};
 

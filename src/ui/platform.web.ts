@@ -4,6 +4,9 @@ import { TextInput, type View } from 'react-native';
 
 export const USE_NATIVE_DRIVER = false;
 
+// A browser page has no system back action the app hears, so every screen draws its own back control.
+export const HAS_SYSTEM_BACK = false;
+
 export const FIELD_RESET = { outlineStyle: 'none' } as object;
 
 // ARIA allows a pressed state on buttons but not a selected one.

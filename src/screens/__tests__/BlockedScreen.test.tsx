@@ -32,6 +32,8 @@ test('a loader until the first answer, then one row per blocked seller in the se
   await renderBlocked(() => held.promise);
   expect(screen.getByText(en.account.blocked)).toBeTruthy();
   expect(emptyState()).toBeNull();
+  // The phone's own back action leaves this screen; it draws no back control of its own.
+  expect(screen.queryByRole('button', { name: en.common.back })).toBeNull();
   await act(async () => held.resolve(page(rami, sara)));
   const names = screen.getAllByText(/^(Rami|Sara)$/).map((node) => node.props.children);
   expect(names).toEqual(['Rami', 'Sara']);
