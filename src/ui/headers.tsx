@@ -226,6 +226,9 @@ export function Header({
             style={[
               FIELD_RESET,
               header.fill,
+              // A browser field keeps its own intrinsic width unless told it may shrink,
+              // which pushed the clear button out of the pill on narrow phones.
+              header.shrinkable,
               theme.font(400),
               theme.textStart,
               { color: c.ink, fontSize: theme.fs(14.5), paddingVertical: theme.sp(10) },
@@ -372,6 +375,7 @@ export function SubHeader({ title, onBack, right }: SubHeaderProps) {
 
 const header = StyleSheet.create({
   fill: { flex: 1 },
+  shrinkable: { minWidth: 0 },
   logoBox: {
     width: 36,
     height: 36,
