@@ -464,7 +464,7 @@ function ContactBar({ listing }: { listing: Listing }) {
           icon="💬"
           loading={busy}
           onPress={whatsapp}
-          style={styles.grow}
+          style={styles.whatsapp}
         />
       ) : null}
     </>
@@ -543,6 +543,8 @@ const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
       body: { padding: sp(14), gap: sp(12) },
       priceRow: { ...row, alignItems: 'flex-start', gap: sp(10) },
       grow: { flex: 1 },
+      // Narrower side padding keeps the label on one line beside the two square buttons on a 320 pt phone.
+      whatsapp: { flex: 1, paddingHorizontal: sp(8) },
       shrink: { flexShrink: 1 },
       facts: { ...row, flexWrap: 'wrap', columnGap: sp(12), rowGap: 2 },
       specs: { ...row, gap: sp(10) },
