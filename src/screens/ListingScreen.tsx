@@ -323,7 +323,7 @@ function Spec({ label, value }: { label: string; value: string }) {
       <Txt size={11.5} muted align="start">
         {label}
       </Txt>
-      <Txt size={14} weight={800} align="start" numberOfLines={1}>
+      <Txt size={14} weight={800} align="start" numberOfLines={2}>
         {value}
       </Txt>
     </View>
