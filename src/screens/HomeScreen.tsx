@@ -11,6 +11,7 @@ import { useFavorites } from '../session/FavoritesProvider';
 import { Header } from '../ui/headers';
 import { Card, Empty, Loader, Notice, Section, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
+import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
 import { CategoryRow } from './components/CategoryRow';
 import { themedStyles } from './components/themed';
@@ -100,7 +101,11 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header variant="search" onSearchPress={openSearch} onFilters={data !== undefined ? openFilters : undefined} />
+      <Header
+        variant="search"
+        onSearchPress={openSearch}
+        onFilters={data !== undefined ? openFilters : undefined}
+      />
       {body}
       <MergedNotice />
     </View>
@@ -122,7 +127,11 @@ const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: 
   );
   const renderCell: ListRenderItem<GridCell> = useCallback(
     ({ item }) =>
-      item.kind === 'listing' ? <AdCard listing={item.listing} onPress={openListing} /> : <View style={styles.spacer} testID="grid-spacer" />,
+      item.kind === 'listing' ? (
+        <AdCard listing={item.listing} onPress={openListing} />
+      ) : (
+        <View style={styles.spacer} testID="grid-spacer" />
+      ),
     [openListing, styles],
   );
 
@@ -156,10 +165,14 @@ const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
   const showAll = showAllAction(t.common.showAll, isRTL);
 
   const openCategory = useCallback(
-    (category: Category) => navigation.navigate('Search', { category: category.slug, categoryName: category.name }),
+    (category: Category) =>
+      navigation.navigate('Search', { category: category.slug, categoryName: category.name }),
     [navigation],
   );
-  const openCategories = useCallback(() => navigation.navigate('Tabs', { screen: 'CategoriesTab' }), [navigation]);
+  const openCategories = useCallback(
+    () => navigation.navigate('Tabs', { screen: 'CategoriesTab' }),
+    [navigation],
+  );
   const openFeatured = useCallback(() => navigation.navigate('Search', { featured: true }), [navigation]);
   const openLatest = useCallback(() => navigation.navigate('Search'), [navigation]);
 
@@ -170,7 +183,12 @@ const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
           <Notice tone="warn">{t.errors.offlineText}</Notice>
         </View>
       ) : null}
-      <Section title={`📂 ${t.home.categories}`} action={showAll} onAction={openCategories} style={styles.pad}>
+      <Section
+        title={`📂 ${t.home.categories}`}
+        action={showAll}
+        onAction={openCategories}
+        style={styles.pad}
+      >
         <View style={styles.bleed}>
           <CategoryRow categories={home.categories} onPress={openCategory} />
         </View>
@@ -213,14 +231,10 @@ const FeaturedStrip = memo(function FeaturedStrip({ listings, onPress }: StripPr
     [onPress],
   );
   return (
-    <FlatList
+    <StartStrip
       data={listings}
       keyExtractor={featuredKey}
       renderItem={renderItem}
-      horizontal
-      // Mirroring is off, so in Arabic the strip is flipped to begin at the right.
-      inverted={styles.isRTL}
-      showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
     />
   );
@@ -240,10 +254,9 @@ function MergedNotice() {
   return null;
 }
 
-const useStyles = themedStyles(({ colors, sp, row, isRTL }) => {
+const useStyles = themedStyles(({ colors, sp, row }) => {
   const gutter = sp(14);
   return {
-    isRTL,
     ...StyleSheet.create({
       screen: { flex: 1, backgroundColor: colors.bg },
       feed: { paddingBottom: sp(24) },
@@ -254,7 +267,13 @@ const useStyles = themedStyles(({ colors, sp, row, isRTL }) => {
       strip: { paddingHorizontal: gutter, gap: sp(10) },
       gridRow: { ...row, paddingHorizontal: gutter, gap: sp(10), marginBottom: sp(10) },
       spacer: { flex: 1 },
-      banner: { ...row, alignItems: 'center', gap: sp(12), backgroundColor: colors.gold50, borderColor: colors.gold50 },
+      banner: {
+        ...row,
+        alignItems: 'center',
+        gap: sp(12),
+        backgroundColor: colors.gold50,
+        borderColor: colors.gold50,
+      },
       bannerText: { flex: 1, gap: 2 },
     }),
   };

@@ -13,6 +13,7 @@ import { Field, Input, SelectButton } from '../ui/form';
 import { Header } from '../ui/headers';
 import { Button, Chip, Empty, Loader, Txt } from '../ui/kit';
 import { OptionList, Sheet } from '../ui/sheet';
+import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
 import { themedStyles } from './components/themed';
 import { priceDigits } from './components/digits';
@@ -549,14 +550,10 @@ function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
     );
   return (
     <View>
-      <FlatList
+      <StartStrip
         data={items}
         keyExtractor={chipKey}
         renderItem={renderItem}
-        horizontal
-        // Mirroring is off, so in Arabic the row is flipped to begin at the right.
-        inverted={styles.isRTL}
-        showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       />
     </View>
@@ -745,7 +742,7 @@ function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, o
   );
 }
 
-const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
+const useStyles = themedStyles(({ colors, radius, sp, row }) => {
   const gutter = sp(14);
   const tool = {
     ...row,
@@ -760,7 +757,6 @@ const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => {
     backgroundColor: colors.surface,
   };
   return {
-    isRTL,
     brand: { color: colors.brandText },
     danger: { color: colors.danger },
     secondary: { color: colors.ink2 },

@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppConfig } from '../../config/appConfig';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
+import { StartStrip } from '../../ui/strip';
 import { DEFAULT_ICON, textOf } from './listingFacts';
 import { themedStyles } from './themed';
 
@@ -25,14 +26,10 @@ export const CategoryRow = memo(function CategoryRow({ categories, onPress }: Ca
     [showCount, onPress],
   );
   return (
-    <FlatList
+    <StartStrip
       data={categories}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      horizontal
-      // Mirroring is off, so in Arabic the strip is flipped to begin at the right.
-      inverted={styles.isRTL}
-      showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
     />
   );
@@ -67,10 +64,9 @@ const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }
   );
 });
 
-const useStyles = themedStyles(({ colors, radius, sp, fs, isRTL }) => {
+const useStyles = themedStyles(({ colors, radius, sp, fs }) => {
   const tile = { width: TILE_WIDTH, alignItems: 'center' as const, gap: 4 };
   return {
-    isRTL,
     ...StyleSheet.create({
       strip: { paddingHorizontal: sp(14), gap: sp(8) },
       tile,
