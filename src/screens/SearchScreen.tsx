@@ -484,6 +484,27 @@ function categoryOptions(categories: readonly Category[], t: Table) {
 
 // ------------------------------------------------------------------ parts
 
+type PriceBoundProps = { value: string; label: string; onChange: (digits: string) => void };
+
+/** One end of the price range: digits only, written left to right. */
+function PriceBound({ value, label, onChange }: PriceBoundProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.priceBox}>
+      <Input
+        value={value}
+        onChangeText={(v) => onChange(digitsOnly(v))}
+        placeholder={label}
+        accessibilityLabel={label}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        ltr
+        style={styles.price}
+      />
+    </View>
+  );
+}
+
 type ToolButtonProps = { label: string; onPress: () => void; active?: boolean; testID?: string };
 
 function ToolButton({ label, onPress, active = false, testID }: ToolButtonProps) {
@@ -699,31 +720,17 @@ function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, o
       </Field>
       <Field label={`${t.search.priceRange} (${symbol})`}>
         <View style={styles.prices}>
-          <View style={styles.priceBox}>
-            <Input
-              value={draft.minPrice}
-              onChangeText={(v) => setDraft((d) => ({ ...d, minPrice: digitsOnly(v) }))}
-              placeholder={t.search.priceFrom}
-              accessibilityLabel={t.search.priceFrom}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              ltr
-              style={styles.price}
-            />
-          </View>
+          <PriceBound
+            value={draft.minPrice}
+            label={t.search.priceFrom}
+            onChange={(v) => setDraft((d) => ({ ...d, minPrice: v }))}
+          />
           <Txt muted>—</Txt>
-          <View style={styles.priceBox}>
-            <Input
-              value={draft.maxPrice}
-              onChangeText={(v) => setDraft((d) => ({ ...d, maxPrice: digitsOnly(v) }))}
-              placeholder={t.search.priceTo}
-              accessibilityLabel={t.search.priceTo}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              ltr
-              style={styles.price}
-            />
-          </View>
+          <PriceBound
+            value={draft.maxPrice}
+            label={t.search.priceTo}
+            onChange={(v) => setDraft((d) => ({ ...d, maxPrice: v }))}
+          />
         </View>
       </Field>
       <Field label={t.search.condition}>
