@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { Field, Input } from '../ui/form';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, IconButton, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
+import { useMounted } from './components/useMounted';
 
 export type AuthMode = 'login' | 'register';
 
@@ -64,13 +65,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
 
   // A submission may finish after the screen has closed: the session and the toast still
   // complete, but this screen's state and the navigation are left alone.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
@@ -15,6 +15,7 @@ import { Button, Card, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { themedStyles, type Theme } from './components/themed';
+import { useMounted } from './components/useMounted';
 
 export function DeleteAccountScreen() {
   const navigation = useRootNavigation();
@@ -29,13 +30,7 @@ export function DeleteAccountScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const webAddress =
     typeof config.legal.delete_account === 'string' ? config.legal.delete_account.trim() : '';

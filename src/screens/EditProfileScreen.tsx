@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/I18nProvider';
@@ -12,6 +12,7 @@ import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Divider, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { themedStyles, type Theme } from './components/themed';
+import { useMounted } from './components/useMounted';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -37,13 +38,7 @@ export function EditProfileScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const fail = (failure: unknown) => {
     if (failure instanceof ApiError) setError(failure);

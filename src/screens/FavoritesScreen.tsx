@@ -12,6 +12,7 @@ import { Header } from '../ui/headers';
 import { Empty, Loader, Notice } from '../ui/kit';
 import { AdRow } from './components/AdRow';
 import { themedStyles } from './components/themed';
+import { useMounted } from './components/useMounted';
 
 /** How many of a guest's saved listings missing from the plain page are fetched one by one. */
 export const GUEST_LOOKUP_LIMIT = 60;
@@ -35,7 +36,11 @@ function listingsOf(page: unknown): ListingSummary[] {
 }
 
 /** Runs `work` over `items`, at most `limit` at a time. */
-async function inBatches<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+async function inBatches<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) {
@@ -52,12 +57,18 @@ async function inBatches<T>(items: readonly T[], limit: number, work: (item: T) 
  * saved ones outside it are fetched one by one (the most recently saved first in line); a
  * listing that is gone (404) is left out, and one that could not be reached keeps its last row.
  */
-export async function loadGuestRows(ids: readonly Id[], previous: readonly ListingSummary[]): Promise<ListingSummary[]> {
+export async function loadGuestRows(
+  ids: readonly Id[],
+  previous: readonly ListingSummary[],
+): Promise<ListingSummary[]> {
   const page = await endpoints.search({ page_size: FAVORITES_PAGE_SIZE });
   const found = new Map<Id, ListingSummary>();
   for (const listing of listingsOf(page)) found.set(listing.id, listing);
 
-  const missing = ids.slice(-GUEST_LOOKUP_LIMIT).filter((id) => !found.has(id)).reverse();
+  const missing = ids
+    .slice(-GUEST_LOOKUP_LIMIT)
+    .filter((id) => !found.has(id))
+    .reverse();
   const before = new Map(previous.map((listing) => [listing.id, listing]));
   await inBatches(missing, GUEST_LOOKUP_PARALLEL, async (id) => {
     try {
@@ -92,23 +103,17 @@ export function FavoritesScreen() {
   // Only the newest reload applies its answer: an unsave followed by a quick sign-in must not
   // let the guest's older list land over the member's.
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const rowsRef = useRef(rows);
   const idsRef = useRef(ids);
   useEffect(() => {
     rowsRef.current = rows;
     idsRef.current = ids;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reload = useCallback(async (member: boolean) => {
     const ticket = ++latest.current;
-    const current = () => mounted.current && ticket === latest.current;
+    const current = () => mountedRef.current && ticket === latest.current;
     const saved = idsRef.current;
     try {
       let next: ListingSummary[];
@@ -122,7 +127,7 @@ export function FavoritesScreen() {
     if (!current()) return;
     setFirstLoad(false);
     setRefreshing(false);
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     // Before the session is known a guest's list is not read yet; loading then would flash the empty state.
@@ -150,7 +155,13 @@ export function FavoritesScreen() {
     body = <Loader />;
   } else if (rows.length === 0) {
     body = (
-      <Empty icon="💔" title={t.favorites.empty} text={t.favorites.emptyText} action={t.nav.home} onAction={goHome} />
+      <Empty
+        icon="💔"
+        title={t.favorites.empty}
+        text={t.favorites.emptyText}
+        action={t.nav.home}
+        onAction={goHome}
+      />
     );
   } else {
     body = (

@@ -17,6 +17,7 @@ import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
 import { themedStyles } from './components/themed';
 import { priceDigits } from './components/digits';
+import { useMounted } from './components/useMounted';
 
 export const SEARCH_SETTLE_MS = 450;
 
@@ -267,13 +268,7 @@ export function SearchScreen() {
   const moreBusy = useRef(false);
   // Read by the end-reached handler, which can fire again before the appended page is drawn.
   const received = useRef({ page: 1, hasNext: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // The display currency reloads the first page even without a price bound, as any query input does.
   const queryKey = JSON.stringify([searchQuery(queryText, applied, featured, currency), currency]);
@@ -290,7 +285,7 @@ export function SearchScreen() {
 
   const fetchPage = useCallback(async (base: SearchQuery, page: number, ticket: number) => {
     const first = page === 1;
-    const current = () => mounted.current && ticket === generation.current;
+    const current = () => mountedRef.current && ticket === generation.current;
     try {
       const answer = readPage(await endpoints.search({ ...base, page }), page);
       if (!current()) return;
@@ -311,7 +306,7 @@ export function SearchScreen() {
     moreBusy.current = false;
     setLoadingFirst(false);
     setLoadingMore(false);
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     moreBusy.current = false;

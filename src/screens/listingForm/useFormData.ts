@@ -1,5 +1,5 @@
 // Reference data, limits and the photo sending that both listing forms share.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { useAppConfig } from '../../config/appConfig';
 import type { ApiError } from '../../net/api';
@@ -7,7 +7,13 @@ import { paths } from '../../net/endpoints';
 import { uploadPhotos, type UploadResult } from '../../net/photos';
 import type { Category, City, Id } from '../../net/types';
 import { useResource } from '../../net/useResource';
-import { FALLBACK_MAX_PHOTOS, FALLBACK_MIN_DESCRIPTION, limitOr, showsGeneralNotice, type PhotoRecord } from './formRules';
+import {
+  FALLBACK_MAX_PHOTOS,
+  FALLBACK_MIN_DESCRIPTION,
+  limitOr,
+  showsGeneralNotice,
+  type PhotoRecord,
+} from './formRules';
 
 export function useReferenceData() {
   const categories = useResource<Category[]>(paths.categories, { cacheKey: 'categories' });
@@ -26,17 +32,7 @@ export function useListingLimits() {
   };
 }
 
-/** False once the screen has gone, so late answers are dropped with it. */
-export function useMounted(): RefObject<boolean> {
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-  return mountedRef;
-}
+export { useMounted } from '../components/useMounted';
 
 export type UploadProgress = { done: number; total: number };
 
