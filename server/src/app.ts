@@ -9,11 +9,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { ConfigStore } from './appConfig.ts';
 import { userForAccess } from './auth.ts';
-import { isEmpty, openDatabase, type DB } from './db.ts';
+import { isEmpty, openDatabase } from './db.ts';
 import { ApiFail, unauthorized } from './errors.ts';
+import { API_PREFIX, type Ctx } from './context.ts';
 import { findLang, pickLang, type Lang } from './i18n.ts';
 import { Moderator } from './moderation.ts';
-import type { View } from './records.ts';
 import { seed } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -22,40 +22,6 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { listingRoutes } from './routes/listings.ts';
 import { memberRoutes } from './routes/member.ts';
 
-export const API_PREFIX = '/api/v1';
-
-export type Ctx = {
-  db: DB;
-  settings: Settings;
-  config: ConfigStore;
-  mediaDir: string;
-  moderator: Moderator;
-};
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    lang: Lang;
-    userId: number | null;
-    accessToken: string | null;
-  }
-}
-
-/** The signed-in user, or 401. */
-export function requireUser(req: FastifyRequest): number {
-  if (req.userId === null) throw unauthorized();
-  return req.userId;
-}
-
-export function viewOf(ctx: Ctx, req: FastifyRequest): View {
-  return { lang: req.lang, mediaBase: mediaBase(ctx, req), viewerId: req.userId, config: ctx.config.get(req.lang) };
-}
-
-/** Absolute base of media links: the PUBLIC_URL setting, else the address the client used. */
-export function mediaBase(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  const host = req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`;
-  return `${req.protocol}://${host}`;
-}
 
 // These never act on behalf of a signed-in user, so a stale bearer token must not refuse them.
 const TOKENLESS = new Set(['/auth/refresh', '/auth/login', '/auth/register', '/app-config']);

@@ -4,95 +4,14 @@ import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '../net/api';
-import { storage } from '../net/storage';
+import { storage } from '../storage/storage';
 import { DARK, LIGHT, RADIUS } from '../theme/palettes';
-import type { Palette, Radii } from '../theme/palettes';
+import type { AppConfig, CurrencyEntry, LandingText, LanguageCode, UpdateState } from './configTypes';
 import { APP_VERSION, CAN_DOWNLOAD_APK, STORAGE } from './env';
 import { activeCurrency, formatAmount, formatPrice } from './money';
 import type { Price } from './money';
 
-export type LanguageCode = 'ar' | 'tr' | 'en';
-
-type PerLanguage<T> = Record<LanguageCode, T>;
-
-export type CurrencyEntry = {
-  code: string;
-  symbol: string;
-  symbols: PerLanguage<string>;
-  name: string;
-  names: PerLanguage<string>;
-  decimals: number;
-};
-
-export type LandingText = {
-  headline: string;
-  subline: string;
-  body: string;
-  cta: string;
-  features: unknown[];
-};
-
-export type ThemeConfig = {
-  light: Palette;
-  dark: Palette;
-  font: { family: string; scale: number };
-  radius: Radii;
-  shadows: string;
-  density: string;
-  darkModeEnabled: boolean;
-};
-
-export type AppConfig = {
-  version: number;
-  brand: {
-    name: string;
-    names: PerLanguage<string>;
-    mark: string;
-    logo: string | null;
-    launcher_icon: string | null;
-  };
-  theme: ThemeConfig;
-  currency: {
-    base: string;
-    default: string;
-    enabled: string[];
-    catalogue: CurrencyEntry[];
-    rates: Record<string, number>;
-    rates_updated_at: string | null;
-  };
-  languages: { supported: LanguageCode[]; default: LanguageCode; rtl: LanguageCode[] };
-  landing: PerLanguage<LandingText> & { image: string | null };
-  app: {
-    latest_version: string;
-    min_version: string;
-    store_url: string;
-    apk_url: string;
-    apk_sha256: string;
-    apk_size_mb: number;
-    update_message: string;
-  };
-  features: {
-    chat_enabled: boolean;
-    whatsapp_enabled: boolean;
-    featured_enabled: boolean;
-    ratings_enabled: boolean;
-    guest_browsing: boolean;
-    guest_favorites: boolean;
-    phone_verification: boolean;
-    show_view_counts: boolean;
-    show_listing_counts: boolean;
-  };
-  limits: {
-    listing_expiry_days: number;
-    daily_listing_limit: number;
-    max_photos_per_listing: number;
-    min_description_length: number;
-  };
-  support: { whatsapp: string; email: string };
-  legal: { privacy: string; terms: string; delete_account: string };
-};
-
-export type UpdateState = 'none' | 'required' | 'available';
+export type { AppConfig, CurrencyEntry, LandingText, LanguageCode, ThemeConfig, UpdateState } from './configTypes';
 
 const emptyLanding = (): LandingText => ({ headline: '', subline: '', body: '', cta: '', features: [] });
 

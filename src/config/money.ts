@@ -1,7 +1,7 @@
 // Active currency, amount formatting and approximate conversion.
 // The configuration comes from the server, so every read here is defensive:
 // a catalogue that is not a list or a rate that is not a number counts as absent.
-import type { AppConfig, CurrencyEntry, LanguageCode } from './appConfig';
+import type { AppConfig, CurrencyEntry, LanguageCode } from './configTypes';
 
 type CurrencyConfig = Pick<AppConfig, 'currency'>;
 

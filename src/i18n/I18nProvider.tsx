@@ -13,7 +13,7 @@ import { I18nManager } from 'react-native';
 
 import { STORAGE } from '../config/env';
 import { api } from '../net/api';
-import { storage } from '../net/storage';
+import { storage } from '../storage/storage';
 import { ar } from './ar';
 import { en } from './en';
 import { tp } from './template';

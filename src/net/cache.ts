@@ -1,5 +1,5 @@
 import { STORAGE } from '../config/env';
-import { storage } from './storage';
+import { storage } from '../storage/storage';
 
 const PREFIX = STORAGE.cache;
 

@@ -1,4 +1,4 @@
-import type { Photo } from './photos';
+import type { Photo } from './types';
 
 // React Native's FormData streams a local file from its uri when given this record.
 export async function appendPhoto(form: FormData, field: string, photo: Photo): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Photo } from './photos';
+import type { Photo } from './types';
 
 // Browsers cannot attach a file by uri: the picked image (a blob: or data: address) is read first.
 export async function appendPhoto(form: FormData, field: string, photo: Photo): Promise<void> {

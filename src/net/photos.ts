@@ -2,10 +2,9 @@ import { API_URL, UPLOAD_TIMEOUT_MS } from '../config/env';
 import { api, ApiError, describeFailure, parseBody, readEnvelope } from './api';
 import { endpoints, mediaUploadPath } from './endpoints';
 import { appendPhoto } from './photoPart';
-import type { Id, Media } from './types';
+import type { Id, Media, Photo } from './types';
 
-/** A picked image waiting to be sent. */
-export type Photo = { uri: string; name: string; type: string };
+export type { Photo } from './types';
 
 export type UploadResult = {
   uploaded: Media[];

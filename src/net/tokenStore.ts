@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { STORAGE } from '../config/env';
-import { storage } from './storage';
+import { storage } from '../storage/storage';
 
 // The token pair is a secret: on the phone it lives in the platform keystore. Builds before
 // this one kept it in the plain key-value store; such a copy is moved over on first read.

@@ -1,5 +1,5 @@
 import { STORAGE } from '../config/env';
-import { storage } from './storage';
+import { storage } from '../storage/storage';
 
 // Browsers offer no keystore; the pair stays in the key-value store under the same key.
 export const tokenStore = {

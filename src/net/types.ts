@@ -35,6 +35,8 @@ export type ListingSummary = {
   rejection_reason?: string | null;
   contacts_count?: number;
   favorites_count?: number;
+  /** The seller's id, where the server sends it with a summary. */
+  seller_id?: Id;
 };
 
 export type Media = { id: Id; url: string; thumb_url?: string | null };
@@ -158,3 +160,6 @@ export type RegisterBody = {
   whatsapp_number?: string;
   language: 'ar' | 'tr' | 'en';
 };
+
+/** A picked image waiting to be sent. */
+export type Photo = { uri: string; name: string; type: string };

@@ -13,7 +13,7 @@ import { STORAGE } from '../config/env';
 import { api } from '../net/api';
 import { cache } from '../net/cache';
 import { endpoints } from '../net/endpoints';
-import { storage } from '../net/storage';
+import { storage } from '../storage/storage';
 import type { AuthAnswer, ProfilePatch, RegisterBody, TokenPair, User } from '../net/types';
 
 /** Delay between a successful sign-in and the action that waited for it, so the sign-in modal is gone first. */

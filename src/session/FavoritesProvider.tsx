@@ -12,7 +12,7 @@ import {
 
 import { STORAGE } from '../config/env';
 import { endpoints } from '../net/endpoints';
-import { storage } from '../net/storage';
+import { storage } from '../storage/storage';
 import type { Id } from '../net/types';
 import { useAuth } from './AuthProvider';
 

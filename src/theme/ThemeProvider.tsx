@@ -8,7 +8,7 @@ import { useAppConfig } from '../config/appConfig';
 import type { ThemeConfig } from '../config/appConfig';
 import { STORAGE } from '../config/env';
 import { useI18n } from '../i18n/I18nProvider';
-import { storage } from '../net/storage';
+import { storage } from '../storage/storage';
 import { DENSITY_SCALE, FONT_FACES, RADIUS, SIZES, shadow as buildShadow } from './palettes';
 import type { FontWeight, Palette, Radii, ShadowSize, ShadowStyle, Sizes } from './palettes';
 

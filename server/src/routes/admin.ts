@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { ApiFail, notFound, Problems } from '../errors.ts';
 import { approve, MODERATION_STATUSES, reject, setStatus } from '../moderation.ts';
 import { bodyOf, choice, pathId, text } from '../validate.ts';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
-import { requireUser } from '../app.ts';
+import type { Ctx } from '../context.ts';
+import { requireUser } from '../context.ts';
 import { createSession, endOtherSessions, endSession, hashPassword, rotateSession, verifyPassword } from '../auth.ts';
 import { ApiFail, fieldFail, Problems, unauthorized } from '../errors.ts';
 import { LANGS, type Lang } from '../i18n.ts';

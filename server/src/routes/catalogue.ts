@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
-import { viewOf } from '../app.ts';
+import type { Ctx } from '../context.ts';
+import { viewOf } from '../context.ts';
 import { categoryTree, listingSelect, nameCol, summary, type ListingRow } from '../records.ts';
 
 export async function catalogueRoutes(api: FastifyInstance, ctx: Ctx) {

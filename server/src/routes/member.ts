@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
-import { requireUser, viewOf } from '../app.ts';
+import type { Ctx } from '../context.ts';
+import { requireUser, viewOf } from '../context.ts';
 import { ApiFail, fieldFail, notFound, Problems } from '../errors.ts';
 import { notificationRecord } from '../notifications.ts';
 import { listingSelect, summary, type ListingRow } from '../records.ts';
