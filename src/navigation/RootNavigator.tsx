@@ -22,7 +22,7 @@ import { EditListingScreen } from '../screens/EditListingScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { FavoritesScreen } from '../screens/FavoritesScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { ListingScreen } from '../screens/ListingScreen';
+import { ListingScreen } from '../screens/listing/ListingScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { SearchScreen } from '../screens/SearchScreen';

@@ -2,15 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, Linking, Share } from 'react-native';
 
-import { en } from '../../i18n/en';
-import type { Listing } from '../../net/types';
-import { useAuth, type AuthValue } from '../../session/AuthProvider';
-import { deferred, fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
-import { confirm } from '../../ui/confirm';
-import { ListingScreen, reportOptions, shareMessage } from '../ListingScreen';
-import { fullListing, tokens, user } from './browseFixtures';
+import { en } from '../../../i18n/en';
+import type { Listing } from '../../../net/types';
+import { useAuth, type AuthValue } from '../../../session/AuthProvider';
+import { deferred, fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../../test-utils';
+import { confirm } from '../../../ui/confirm';
+import { ListingScreen } from '../ListingScreen';
+import { reportOptions } from '../reportReasons';
+import { shareMessage } from '../shareMessage';
+import { fullListing, tokens, user } from '../../__tests__/browseFixtures';
 
-jest.mock('../../ui/confirm', () => ({ confirm: jest.fn(async () => true) }));
+jest.mock('../../../ui/confirm', () => ({ confirm: jest.fn(async () => true) }));
 
 const contact = { phone: '+963944000111', whatsapp_url: 'https://wa.me/963944000111', phone_display: '0944 000 111' };
 

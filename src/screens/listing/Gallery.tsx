@@ -1,0 +1,105 @@
+// The listing's photos as a full-width pager with a counter, or its category's placeholder.
+import { Image } from 'expo-image';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+
+import { useI18n } from '../../i18n/I18nProvider';
+import { isRecord } from '../../net/records';
+import type { Listing, Media } from '../../net/types';
+import { Txt } from '../../ui/kit';
+import { placeholderIcon } from '../components/listingFacts';
+import { Placeholder } from '../components/Placeholder';
+import { usePagerRest } from '../components/pagerRest';
+import { themedStyles } from '../components/themed';
+
+/** The photos that can be drawn, in the server's order. */
+export function photosOf(listing: Pick<Listing, 'media'>): Media[] {
+  const media: unknown[] = Array.isArray(listing.media) ? listing.media : [];
+  return media.filter((m): m is Media => isRecord(m) && typeof m.url === 'string' && m.url !== '');
+}
+
+export const Gallery = memo(function Gallery({ listing }: { listing: Listing }) {
+  const styles = useStyles();
+  const { t, tp } = useI18n();
+  const { width } = useWindowDimensions();
+  const height = (width * 3) / 4;
+  const photos = useMemo(() => photosOf(listing), [listing]);
+  const [index, setIndex] = useState(0);
+  const onPage = useCallback(
+    (page: number) => setIndex(Math.max(0, Math.min(page, photos.length - 1))),
+    [photos.length],
+  );
+  const rest = usePagerRest(width, onPage);
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  const renderPhoto: ListRenderItem<Media> = useCallback(
+    ({ item }) => (
+      <Image
+        source={{ uri: item.url }}
+        style={size}
+        contentFit="cover"
+        transition={150}
+        cachePolicy="memory-disk"
+      />
+    ),
+    [size],
+  );
+  const layout = useCallback(
+    (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
+    [width],
+  );
+
+  if (photos.length === 0) {
+    return (
+      <View style={[styles.gallery, size]}>
+        <Placeholder icon={placeholderIcon(listing.category)} size={96} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.gallery, size]}>
+      <FlatList
+        data={photos}
+        keyExtractor={(m) => String(m.id ?? m.url)}
+        renderItem={renderPhoto}
+        horizontal
+        pagingEnabled
+        // Mirroring is off, so in Arabic the pager is flipped to begin at the right.
+        inverted={styles.isRTL}
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={layout}
+        testID="gallery"
+        {...rest}
+      />
+      {photos.length > 1 ? (
+        <View style={styles.counterLayer}>
+          <View style={styles.counter}>
+            <Txt size={12} weight={700} color="#FFFFFF">
+              {tp(t.listing.photosOf, { current: index + 1, total: photos.length })}
+            </Txt>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const useStyles = themedStyles(({ radius, row, isRTL }) => ({
+  isRTL,
+  ...StyleSheet.create({
+    gallery: { backgroundColor: '#000000', overflow: 'hidden' },
+    counterLayer: {
+      ...StyleSheet.absoluteFill,
+      ...row,
+      justifyContent: 'flex-end',
+      alignItems: 'flex-end',
+      padding: 10,
+      pointerEvents: 'none',
+    },
+    counter: {
+      backgroundColor: 'rgba(0,0,0,0.6)',
+      borderRadius: radius.full,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+    },
+  }),
+}));
