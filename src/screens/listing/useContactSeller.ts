@@ -1,12 +1,13 @@
 // Calling and messaging the seller: members only, so both go through the sign-in gate first.
 import { useCallback, useState } from 'react';
-import { Linking } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
 import { endpoints } from '../../net/endpoints';
 import type { Id } from '../../net/types';
 import { useRequireAuth } from '../../session/AuthProvider';
+import { openExternalLink } from '../../ui/links';
 import { useToast } from '../../ui/toast';
+import { textOf } from '../components/listingFacts';
 import { useErrorText } from './useErrorText';
 
 export type ContactSeller = {
@@ -29,22 +30,23 @@ export function useContactSeller(listingId: Id): ContactSeller {
     requireAuth('contact', async () => {
       try {
         const contact = await endpoints.contact(listingId);
-        if (!contact?.phone) throw new Error('no phone');
-        await Linking.openURL(`tel:${contact.phone}`);
+        const phone = textOf(contact?.phone);
+        const opened = phone !== '' && (await openExternalLink(`tel:${phone}`));
+        if (!opened) show(t.errors.generic);
       } catch (failure) {
         show(errorText(failure));
       }
     });
-  }, [requireAuth, listingId, show, errorText]);
+  }, [requireAuth, listingId, show, errorText, t]);
 
   const message = useCallback(() => {
     requireAuth('contact', async (alive) => {
       if (alive()) setMessaging(true);
       try {
         const contact = await endpoints.contact(listingId);
-        const url = contact?.whatsapp_url;
-        if (url && (await Linking.canOpenURL(url))) await Linking.openURL(url);
-        else show(contact?.phone_display || t.errors.generic);
+        const url = textOf(contact?.whatsapp_url);
+        const opened = url !== '' && (await openExternalLink(url));
+        if (!opened) show(textOf(contact?.phone_display) || t.errors.generic);
       } catch (failure) {
         show(errorText(failure));
       } finally {

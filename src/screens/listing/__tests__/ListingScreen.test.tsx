@@ -245,6 +245,36 @@ describe('contact', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
+  test('a call whose dialler refuses to open shows the generic error', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found'));
+    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: contact } }, member);
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.contactCall }));
+    expect(await screen.findByText(en.errors.generic)).toBeTruthy();
+  });
+
+  test('on Android, where canOpenURL cannot see the dialler, the call still opens it', async () => {
+    jest.mocked(Linking.canOpenURL).mockImplementation(async (url) => !url.startsWith('tel:'));
+    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: contact } }, member);
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.contactCall }));
+    await flush();
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+963944000111');
+    expect(screen.queryByText(en.errors.generic)).toBeNull();
+  });
+
+  test('a contact answer without a number opens nothing', async () => {
+    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: { whatsapp_url: contact.whatsapp_url } } }, member);
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.contactCall }));
+    expect(await screen.findByText(en.errors.generic)).toBeTruthy();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test('WhatsApp whose chat fails to open shows the number', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found'));
+    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: contact } }, member);
+    await fireEvent.press(screen.getByRole('button', { name: en.listing.contactWhatsapp }));
+    expect(await screen.findByText(contact.phone_display)).toBeTruthy();
+  });
+
   test.each([
     [true, 'opens the chat'],
     [false, 'shows the number'],
