@@ -161,7 +161,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
               onPress={openReport}
               style={styles.quietButton}
             />
-            {!canEdit && seller ? <BlockAction seller={seller} /> : null}
+            {!canEdit && seller ? <BlockAction listingId={listing.id} seller={seller} /> : null}
           </View>
         </View>
       </ScrollView>
@@ -217,10 +217,10 @@ function SellerCard({ seller }: { seller: Seller }) {
   );
 }
 
-function BlockAction({ seller }: { seller: Seller }) {
+function BlockAction({ listingId, seller }: { listingId: Listing['id']; seller: Seller }) {
   const styles = useStyles();
   const { t } = useI18n();
-  const block = useBlockSeller({ id: seller.id, name: textOf(seller.name) });
+  const block = useBlockSeller(listingId, { id: seller.id, name: textOf(seller.name) });
   return (
     <Button
       variant="ghost"

@@ -6,14 +6,18 @@ import { useRootNavigation } from '../../navigation/routes';
 import { endpoints } from '../../net/endpoints';
 import type { Id } from '../../net/types';
 import { useRequireAuth } from '../../session/AuthProvider';
+import { noteSellerBlocked } from '../../session/blockedSellers';
 import { confirm } from '../../ui/confirm';
 import { useToast } from '../../ui/toast';
 import { useErrorText } from './useErrorText';
 
 export type SellerToBlock = { id: Id; name: string };
 
-/** Starts blocking the seller; the gate may hold it until a guest has signed in. */
-export function useBlockSeller(seller: SellerToBlock): () => void {
+/**
+ * Starts blocking the seller of a listing; the gate may hold it until a guest has signed in.
+ * Once the server has it, every list drops the seller's listings, this one included.
+ */
+export function useBlockSeller(listingId: Id, seller: SellerToBlock): () => void {
   const { t, tp } = useI18n();
   const { show } = useToast();
   const navigation = useRootNavigation();
@@ -32,11 +36,12 @@ export function useBlockSeller(seller: SellerToBlock): () => void {
       if (!ok) return;
       try {
         await endpoints.block(sellerId);
+        noteSellerBlocked(sellerId, [listingId]);
         show(t.listing.blockDone);
         if (alive() && navigation.canGoBack()) navigation.goBack();
       } catch (failure) {
         show(errorText(failure));
       }
     });
-  }, [requireAuth, t, tp, sellerName, sellerId, show, navigation, errorText]);
+  }, [requireAuth, t, tp, sellerName, sellerId, listingId, show, navigation, errorText]);
 }

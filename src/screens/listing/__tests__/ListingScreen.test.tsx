@@ -5,6 +5,7 @@ import { Dimensions, Linking, Share } from 'react-native';
 import { en } from '../../../i18n/en';
 import type { Listing } from '../../../net/types';
 import { useAuth, type AuthValue } from '../../../session/AuthProvider';
+import { blockedSellersSnapshot, resetBlockedSellers } from '../../../session/blockedSellers';
 import { deferred, fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../../test-utils';
 import { confirm } from '../../../ui/confirm';
 import { ListingScreen } from '../ListingScreen';
@@ -388,6 +389,19 @@ describe('blocking', () => {
     expect(app.server.calls('POST /auth/blocks')[0].body).toEqual({ user_id: 77 });
     expect(await screen.findByText(en.listing.blockDone)).toBeTruthy();
     expect(app.currentRoute()?.name).toBe('Search');
+  });
+
+  test.each<[string, FakeHandler, boolean]>([
+    ['a block the server took', { status: 201 }, true],
+    ['a refused block', reply.error(409, 'Already blocked'), false],
+  ])('%s tells every list whether to drop the seller', async (_name, answer, dropped) => {
+    resetBlockedSellers();
+    await renderListing(fullListing(3), { 'POST /auth/blocks': answer }, member);
+    await fireEvent.press(screen.getByText(`🚫 ${en.listing.block}`));
+    expect(await screen.findByText(dropped ? en.listing.blockDone : 'Already blocked')).toBeTruthy();
+    const blocked = blockedSellersSnapshot();
+    expect([...blocked.sellers]).toEqual(dropped ? [77] : []);
+    expect([...blocked.listings]).toEqual(dropped ? [3] : []);
   });
 
   test('cancelling the confirmation sends nothing', async () => {
