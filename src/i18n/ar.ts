@@ -252,6 +252,7 @@ export const ar: Table = {
     pendingNote: 'إعلانك قيد المراجعة — عادةً خلال ساعات قليلة.',
     rejectedNote: 'السبب: {reason}',
     expiredNote: 'انتهت مدة هذا الإعلان.',
+    suspendedNote: 'تم إيقاف هذا الإعلان، فلم يعد يظهر للمشترين ولا يمكن تعديله.',
   },
   notifications: {
     title: 'الإشعارات',

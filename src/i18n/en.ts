@@ -252,6 +252,7 @@ export const en = {
     pendingNote: 'Your listing is under review — usually within a few hours.',
     rejectedNote: 'Reason: {reason}',
     expiredNote: 'This listing has expired.',
+    suspendedNote: 'This listing has been suspended: buyers no longer see it, and it can no longer be edited.',
   },
   notifications: {
     title: 'Notifications',

@@ -255,6 +255,7 @@ export const tr: Table = {
     pendingNote: 'İlanınız inceleniyor — genellikle birkaç saat içinde sonuçlanır.',
     rejectedNote: 'Neden: {reason}',
     expiredNote: 'Bu ilanın süresi doldu.',
+    suspendedNote: 'Bu ilan askıya alındı; artık alıcılara gösterilmiyor ve düzenlenemez.',
   },
   notifications: {
     title: 'Bildirimler',

@@ -12,13 +12,12 @@ import { SubHeader } from '../ui/headers';
 import { Button, Chip, Empty, Loader, Notice, StatusPill, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
+import { canEditStatus, statusLabel } from './components/listingStatus';
 import { useMounted } from './listingForm/useFormData';
 
 export type MineFilter = 'all' | OwnStatus;
 
 const FILTERS: readonly MineFilter[] = ['all', 'published', 'pending', 'rejected', 'expired'];
-
-const EDITABLE: readonly string[] = ['draft', 'pending', 'published', 'rejected', 'expired'];
 
 type Counts = MinePage['counts'];
 
@@ -28,11 +27,6 @@ export function chipLabel(t: Table, filter: MineFilter, counts: Counts): string 
   const text = t.status[filter];
   const count = counts?.[filter];
   return typeof count === 'number' && count !== 0 ? `${text} (${count})` : text;
-}
-
-function statusText(t: Table, status: string | undefined): string {
-  const texts = t.status as Record<string, string>;
-  return (status && Object.prototype.hasOwnProperty.call(texts, status) && texts[status]) || String(status ?? '');
 }
 
 export function MyListingsScreen() {
@@ -199,7 +193,7 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
         showFavorite={false}
         extra={
           <View style={[styles.statusLine, theme.row]}>
-            <StatusPill status={status} label={statusText(t, status)} />
+            <StatusPill status={status} label={statusLabel(t, status)} />
             <Txt size={12} color={theme.colors.ink2}>
               {`💬 ${listing.contacts_count ?? 0} · ❤ ${listing.favorites_count ?? 0}`}
             </Txt>
@@ -211,7 +205,7 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
       ) : null}
       {status === 'pending' ? <Notice tone="warn">{t.status.pendingNote}</Notice> : null}
       <View style={[styles.actions, theme.row]}>
-        {EDITABLE.includes(status) ? (
+        {canEditStatus(status) ? (
           <Button
             title={t.myListings.edit}
             icon="✏️"

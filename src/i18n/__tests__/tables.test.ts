@@ -47,7 +47,7 @@ const LAYOUT: [string, string][] = [
   ['myListings', 'title, empty, emptyText, emptyCta, deleteConfirm, deleted, edit'],
   [
     'status',
-    'pending, published, rejected, expired, suspended, draft, pendingNote, rejectedNote, expiredNote',
+    'pending, published, rejected, expired, suspended, draft, pendingNote, rejectedNote, expiredNote, suspendedNote',
   ],
   ['notifications', 'title, empty, emptyText, markAllRead'],
   [
@@ -159,6 +159,7 @@ const ENGLISH: [TranslationKey, string][] = [
   ['status:pendingNote', 'Your listing is under review — usually within a few hours.'],
   ['status:rejectedNote', 'Reason: {reason}'],
   ['status:expiredNote', 'This listing has expired.'],
+  ['status:suspendedNote', 'This listing has been suspended: buyers no longer see it, and it can no longer be edited.'],
   ['auth:phoneHint', 'Syrian or Turkish mobile number.'],
   ['auth:passwordHint', 'At least 6 characters.'],
   ['auth:loginRequiredContact', "Sign in to see the seller's number and get in touch."],
@@ -202,10 +203,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 267 texts', () => {
+  test('has every key of each section in order, and 268 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(267);
+    expect(flat).toHaveLength(268);
   });
 
   test('holds a non-empty text under every key', () => {

@@ -18,6 +18,7 @@ import { Avatar, Badge, Button, Card, Empty, IconButton, Loader, Notice, Txt } f
 import { toggledProps } from '../../ui/platform';
 import { useToggleFavorite } from '../components/FavoriteButton';
 import { isNewCondition, placeLine, textOf } from '../components/listingFacts';
+import { canEditListing, ownerStatusNote } from '../components/listingStatus';
 import { themedStyles } from '../components/themed';
 import { Gallery } from './Gallery';
 import { ReportSheet } from './ReportSheet';
@@ -93,6 +94,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
   const { main, approx } = price(listing.price ?? null, listing.price_currency ?? '', lang);
   const place = placeLine(listing.city, listing.address);
   const canEdit = listing.can_edit === true;
+  const note = canEdit ? ownerStatusNote(t, listing) : null;
   const seller = isRecord(listing.seller) ? listing.seller : undefined;
   const facts = [place, `🕐 ${textOf(listing.time_text)}`];
   if (config.features.show_view_counts === true) facts.push(`👁 ${textOf(listing.views_count ?? 0)}`);
@@ -107,7 +109,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
       <ScrollView contentContainerStyle={styles.content}>
         <Gallery listing={listing} />
         <View style={styles.body}>
-          {canEdit && listing.status !== 'published' ? <StatusNotice listing={listing} /> : null}
+          {note ? <Notice tone={note.tone}>{note.text}</Notice> : null}
           <View style={styles.priceRow}>
             <View style={styles.grow}>
               <Txt size={24} weight={900} color={styles.brandText.color} align="start">
@@ -169,15 +171,6 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
       <ReportSheet listingId={listing.id} visible={reportOpen} onClose={closeReport} />
     </View>
   );
-}
-
-function StatusNotice({ listing }: { listing: Listing }) {
-  const { t, tp } = useI18n();
-  const rejected = listing.status === 'rejected';
-  let text = t.status.expiredNote;
-  if (rejected) text = tp(t.status.rejectedNote, { reason: listing.rejection_reason ?? '' });
-  else if (listing.status === 'pending') text = t.status.pendingNote;
-  return <Notice tone={rejected ? 'danger' : 'warn'}>{text}</Notice>;
 }
 
 function Spec({ label, value }: { label: string; value: string }) {
@@ -242,11 +235,13 @@ function BottomBar({ listing, bottomInset }: { listing: Listing; bottomInset: nu
     return (
       <View style={[styles.bar, pad]}>
         <Txt muted weight={700} align="start" style={styles.grow}>{`👤 ${t.listing.yours}`}</Txt>
-        <Button
-          title={t.listing.edit}
-          icon="✏️"
-          onPress={() => navigation.navigate('EditListing', { id: listing.id })}
-        />
+        {canEditListing(listing) ? (
+          <Button
+            title={t.listing.edit}
+            icon="✏️"
+            onPress={() => navigation.navigate('EditListing', { id: listing.id })}
+          />
+        ) : null}
       </View>
     );
   }

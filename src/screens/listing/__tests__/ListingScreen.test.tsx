@@ -77,12 +77,27 @@ describe('bottom bar and notices', () => {
     ['pending', en.status.pendingNote, '⚠️'],
     ['rejected', 'Reason: Blurry photos', '⛔'],
     ['expired', en.status.expiredNote, '⚠️'],
-    ['suspended', en.status.expiredNote, '⚠️'],
+    ['suspended', en.status.suspendedNote, '⚠️'],
     ['draft', en.status.expiredNote, '⚠️'],
   ])('the owner of a %s listing sees %j', async (status, text, glyph) => {
     await renderListing(fullListing(3, { can_edit: true, status, rejection_reason: 'Blurry photos' }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(glyph)).toBeTruthy();
+  });
+
+  test.each([
+    ['suspended', false],
+    ['deleted', false],
+    ['archived', false],
+    ['draft', true],
+    ['expired', true],
+    ['rejected', true],
+  ])("an owner's %s listing offers the edit: %j", async (status, editable) => {
+    // The server says can_edit for a suspended listing too, and then refuses the edit.
+    await renderListing(fullListing(3, { can_edit: true, status }));
+    expect(yours()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en.listing.edit }) !== null).toBe(editable);
+    expect(screen.queryByText(en.status.expiredNote) !== null).toBe(status !== 'rejected' && status !== 'suspended');
   });
 
   test.each([
