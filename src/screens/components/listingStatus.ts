@@ -3,8 +3,11 @@
 import { tp, type Table } from '../../i18n/I18nProvider';
 import type { Listing, ListingStatus } from '../../net/types';
 
+/** The statuses the tables have a word for. */
+type NamedStatus = keyof Table['status'] & ListingStatus;
+
 /** Statuses a listing can be edited in; any other (suspended, deleted, unknown) can only be deleted. */
-export const EDITABLE_STATUSES: readonly ListingStatus[] = [
+export const EDITABLE_STATUSES: readonly NamedStatus[] = [
   'draft',
   'pending',
   'published',
@@ -12,15 +15,7 @@ export const EDITABLE_STATUSES: readonly ListingStatus[] = [
   'expired',
 ];
 
-type NamedStatus = keyof Table['status'] & ListingStatus;
-const NAMED_STATUSES: readonly NamedStatus[] = [
-  'draft',
-  'pending',
-  'published',
-  'rejected',
-  'expired',
-  'suspended',
-];
+const NAMED_STATUSES: readonly NamedStatus[] = [...EDITABLE_STATUSES, 'suspended'];
 
 const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T =>
   typeof value === 'string' && (list as readonly string[]).includes(value);
