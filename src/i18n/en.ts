@@ -171,6 +171,10 @@ export const en = {
     skipPhotos: 'Continue without them',
     priceCurrency: 'Currency',
     priceCurrencyHint: 'Pick the currency you price in — your number never changes.',
+    priceDecimal: 'Prices are whole amounts — remove the decimal part.',
+    priceUnreadable: "This doesn't read as a price. Type the digits only, e.g. 1250000.",
+    outcomeUnknown:
+      "The connection dropped before the answer came, so we can't tell whether your ad was posted. Post it again as it is: if it already arrived, it won't be posted twice.",
   },
   edit: {
     title: 'Edit listing',

@@ -174,6 +174,10 @@ export const tr: Table = {
     skipPhotos: 'Fotoğrafsız devam et',
     priceCurrency: 'Para birimi',
     priceCurrencyHint: 'Fiyatı hangi para biriminde verdiğinizi seçin — yazdığınız rakam değişmez.',
+    priceDecimal: 'Fiyatı küsuratsız, tam sayı olarak yazın.',
+    priceUnreadable: 'Bu fiyat okunamadı. Yalnızca rakamları yazın, örneğin 1250000.',
+    outcomeUnknown:
+      'Yanıt gelmeden bağlantı kesildi; ilanınızın yayınlanıp yayınlanmadığını bilemiyoruz. İlanı değiştirmeden yeniden gönderin: bize ulaştıysa iki kez yayınlanmaz.',
   },
   edit: {
     title: 'İlanı düzenle',

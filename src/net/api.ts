@@ -53,6 +53,8 @@ export type RequestOptions = {
   formData?: FormData;
   retryOn401?: boolean;
   timeoutMs?: number;
+  /** Extra headers of this call, sent after the standard ones and before the bearer token. */
+  headers?: Record<string, string>;
 };
 
 export type AppConfigAnswer = { data: Record<string, unknown>; etag: string };
@@ -238,12 +240,12 @@ export class ApiClient {
   }
 
   async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
-    const { body, query, formData, retryOn401 = true, timeoutMs } = options;
+    const { body, query, formData, retryOn401 = true, timeoutMs, headers } = options;
     const address = this.url(path, query);
     const build = (): Exchange => {
-      if (formData) return { headers: this.headers(), body: formData };
-      if (body === undefined) return { headers: this.headers() };
-      return { headers: this.headers({ 'Content-Type': 'application/json' }), body: JSON.stringify(body) };
+      if (formData) return { headers: this.headers(headers), body: formData };
+      if (body === undefined) return { headers: this.headers(headers) };
+      return { headers: this.headers({ ...headers, 'Content-Type': 'application/json' }), body: JSON.stringify(body) };
     };
 
     const session = this.session;

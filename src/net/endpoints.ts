@@ -1,6 +1,7 @@
 // One function per server endpoint, so screens never spell a path or a body.
 // Loaders that go through useResource take their paths from `paths`.
 import { api } from './api';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import type {
   AuthAnswer,
   BlockRecord,
@@ -67,7 +68,12 @@ export const endpoints = {
 
   search: (query: SearchQuery) => api.get<SearchPage>(paths.listings, query),
   listing: (id: Id) => api.get<Listing>(paths.listing(id)),
-  createListing: (body: ListingWrite) => api.post<{ id: Id }>(paths.listings, body),
+  /** `idempotencyKey` is the submission's own key, the same for each retry of it (see ActionKey). */
+  createListing: (body: ListingWrite, idempotencyKey: string) =>
+    api.request<{ id: Id }>('POST', paths.listings, {
+      body,
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    }),
   updateListing: (id: Id, body: ListingWrite) => api.patch<void>(paths.listing(id), body),
   deleteListing: (id: Id) => api.del<void>(paths.listing(id)),
   mine: (status?: OwnStatus) => api.get<MinePage>(paths.mine, mineQuery(status)),

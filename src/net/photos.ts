@@ -1,6 +1,7 @@
 import { API_URL, UPLOAD_TIMEOUT_MS } from '../config/env';
 import { api, ApiError, describeFailure, parseBody, readEnvelope } from './api';
 import { endpoints, mediaUploadPath } from './endpoints';
+import { ActionKey, IDEMPOTENCY_HEADER } from './idempotency';
 import { appendPhoto } from './photoPart';
 import type { Id, Media, Photo } from './types';
 
@@ -21,11 +22,12 @@ export const MSG_UPLOAD_NO_ANSWER = 'تعذّر رفع الصورة. تحقّق 
 type Answer = { status: number; text: string };
 
 /** One attempt: one photo, its own time-out, and no language query or header. */
-async function send(listingId: Id, photo: Photo, token: string | null): Promise<Answer> {
+async function send(listingId: Id, photo: Photo, token: string | null, key: string): Promise<Answer> {
   const form = new FormData();
   await appendPhoto(form, 'images', photo);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
+  headers[IDEMPOTENCY_HEADER] = key;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
@@ -42,11 +44,29 @@ async function send(listingId: Id, photo: Photo, token: string | null): Promise<
   }
 }
 
-export async function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
-  let answer = await send(listingId, photo, api.accessToken);
+// A picked photo is one user action: its record keeps its key through every retry that follows
+// a lost answer, in this call or a later one. The record goes, and its key with it, with the form.
+const photoKeys = new WeakMap<Photo, ActionKey>();
+
+function keyOf(photo: Photo): ActionKey {
+  let key = photoKeys.get(photo);
+  if (!key) {
+    key = new ActionKey();
+    photoKeys.set(photo, key);
+  }
+  return key;
+}
+
+export function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
+  // The listing is part of the payload: the same record sent to another listing is another action.
+  return keyOf(photo).send(String(listingId), (key) => uploadOnce(listingId, photo, key));
+}
+
+async function uploadOnce(listingId: Id, photo: Photo, key: string): Promise<Media[]> {
+  let answer = await send(listingId, photo, api.accessToken, key);
   if (answer.status === 401) {
     const renewed = await api.renewAccessToken();
-    if (renewed) answer = await send(listingId, photo, renewed);
+    if (renewed) answer = await send(listingId, photo, renewed, key);
   }
 
   const body = parseBody(answer.text);

@@ -3,9 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
 import { lookup, useI18n } from '../i18n/I18nProvider';
-import { ApiError } from '../net/api';
-import { endpoints } from '../net/endpoints';
-import type { Id } from '../net/types';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { SubHeader } from '../ui/headers';
@@ -13,21 +10,20 @@ import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import {
-  appendPhotos,
-  buildWriteBody,
   emptyForm,
   fieldsValid,
   pickAllowance,
   resultContent,
   showsGeneralNotice,
   type FormValues,
-  type PhotoRecord,
   type PostResult,
 } from './listingForm/formRules';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
-import { useListingLimits, useMounted, usePhotoSender, useReferenceData, useRefusal } from './listingForm/useFormData';
+import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
+import { useListingSubmit } from './listingForm/useListingSubmit';
+import type { PhotoRound } from './listingForm/useNewPhotos';
 
 export function AddListingScreen() {
   const navigation = useRootNavigation();
@@ -35,10 +31,13 @@ export function AddListingScreen() {
   const theme = useTheme();
   const toast = useToast();
   const { currency } = useAppConfig();
-  const { categories, cities } = useReferenceData();
+  const reference = useReferenceData();
+  const { categories } = reference;
   const { maxPhotos, minDescription } = useListingLimits();
   const mountedRef = useMounted();
-  const sender = usePhotoSender(mountedRef);
+  const sending = useListingSubmit();
+  const { busy, error, newPhotos } = sending;
+  const photos = newPhotos.photos;
 
   const [values, setValues] = useState<FormValues>(() => emptyForm(currency));
   // The display currency may still be arriving from storage when the form opens; the price
@@ -54,9 +53,6 @@ export function AddListingScreen() {
     },
     [values.currency],
   );
-  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
-  const [busy, setBusy] = useState(false);
-  const { error, refuse, clear, scrollKey } = useRefusal();
   const [result, setResult] = useState<PostResult | null>(null);
 
   const valid = fieldsValid(values, categories, minDescription);
@@ -67,55 +63,35 @@ export function AddListingScreen() {
     const outcome = await pickPhotos(pickAllowance(maxPhotos, 0, photos.length));
     if (!mountedRef.current) return;
     if (outcome.kind === 'denied') toast.show(t.errors.permissionPhotos);
-    if (outcome.kind === 'picked') setPhotos((current) => appendPhotos(current, outcome.photos, maxPhotos));
-  }, [maxPhotos, photos.length, mountedRef, toast, t]);
+    if (outcome.kind === 'picked') newPhotos.add(outcome.photos, maxPhotos);
+  }, [maxPhotos, photos.length, mountedRef, toast, t, newPhotos]);
 
-  // Sends the photos of one attempt; the listing already exists, so this never returns to the form.
-  const sendPhotos = useCallback(
-    async (listingId: Id, list: PhotoRecord[]) => {
-      const sent = await sender.send(listingId, list);
-      if (!sent) return;
-      setPhotos(sent.failed);
-      setResult({
-        listingId,
-        failed: sent.failed.length,
-        total: list.length,
-        message: sent.message,
-        detail: sent.detail,
-      });
-    },
-    [sender],
-  );
+  // The listing exists once created, so a round of photos never returns to the form. Photos
+  // that did not arrive, and any that came in from the picker meanwhile, are owed by the result.
+  const showResult = useCallback((listingId: PostResult['listingId'], round: PhotoRound) => {
+    setResult({
+      listingId,
+      failed: round.left.length,
+      total: round.total,
+      message: round.message,
+      detail: round.detail,
+    });
+  }, []);
 
   const submit = useCallback(async () => {
     if (photos.length === 0) {
       toast.show(t.add.needPhoto);
       return;
     }
-    const body = buildWriteBody(values);
-    if (!body) return;
-    setBusy(true);
-    clear();
-    let created: { id: Id } | null = null;
-    try {
-      created = await endpoints.createListing(body);
-    } catch (failure) {
-      if (mountedRef.current) {
-        if (failure instanceof ApiError) refuse(failure);
-        else toast.show(t.errors.generic);
-      }
-    }
-    // The listing exists now: its photos go out even if the seller has left the screen meanwhile.
-    if (created) await sendPhotos(created.id, photos);
-    if (mountedRef.current) setBusy(false);
-  }, [photos, values, toast, t, mountedRef, sendPhotos, clear, refuse]);
+    const outcome = await sending.submit(values);
+    if (outcome) showResult(outcome.listingId, outcome.photos);
+  }, [photos.length, values, toast, t, sending, showResult]);
 
   const retry = useCallback(async () => {
     if (!result) return;
-    setBusy(true);
-    await sendPhotos(result.listingId, photos);
-    if (mountedRef.current) setBusy(false);
-  }, [result, photos, sendPhotos, mountedRef]);
+    const round = await sending.retryPhotos(result.listingId);
+    if (round) showResult(result.listingId, round);
+  }, [result, sending, showResult]);
 
   const tiles = useMemo<PhotoTile[]>(
     () =>
@@ -123,9 +99,9 @@ export function AddListingScreen() {
         key: `${photo.uri}#${index}`,
         uri: photo.uri,
         cover: index === 0,
-        onRemove: () => setPhotos((current) => current.filter((p) => p !== photo)),
+        onRemove: () => newPhotos.remove(photo),
       })),
-    [photos],
+    [photos, newPhotos],
   );
 
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -152,7 +128,14 @@ export function AddListingScreen() {
             </Txt>
           ) : null}
           {content.photosFailed ? (
-            <Button title={t.add.retryPhotos} icon="↻" block size="lg" loading={busy} onPress={() => void retry()} />
+            <Button
+              title={t.add.retryPhotos}
+              icon="↻"
+              block
+              size="lg"
+              loading={busy}
+              onPress={() => void retry()}
+            />
           ) : null}
           <Button
             title={lookup(t, content.ctaKey)}
@@ -167,26 +150,37 @@ export function AddListingScreen() {
     );
   }
 
-  const busyTitle = sender.progress
-    ? tp(t.add.uploadingPhotos, { done: sender.progress.done, total: sender.progress.total })
+  const busyTitle = sending.progress
+    ? tp(t.add.uploadingPhotos, { done: sending.progress.done, total: sending.progress.total })
     : t.add.submitting;
 
   return (
     <View style={styles.screen} testID="add-form">
       <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
-      <KeyboardScroll key={scrollKey} contentContainerStyle={styles.form}>
+      <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
+        {sending.outcomeUnknown ? (
+          <Notice tone="warn" style={styles.topNotice}>
+            {t.add.outcomeUnknown}
+          </Notice>
+        ) : null}
         {showsGeneralNotice(error) ? (
           <Notice tone="danger" style={styles.topNotice}>
             {error?.message}
           </Notice>
         ) : null}
-        <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photos.length < maxPhotos} onAdd={() => void addPhotos()} />
+        {/* Locked while sending, so the result speaks for exactly the photos that went out. */}
+        <PhotoTiles
+          tiles={tiles}
+          max={maxPhotos}
+          canAdd={photos.length < maxPhotos}
+          onAdd={() => void addPhotos()}
+          locked={busy}
+        />
         <ListingFields
           values={values}
           onChange={changeValues}
-          categories={categories}
-          cities={cities}
-          error={error}
+          reference={reference}
+          feedback={sending}
           examples
         />
         <Notice tone="warn" style={styles.notice}>

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
 import { useI18n } from '../i18n/I18nProvider';
 import { ApiError } from '../net/api';
-import { endpoints, paths } from '../net/endpoints';
+import { paths } from '../net/endpoints';
 import { deletePhoto } from '../net/photos';
 import type { Listing, Media } from '../net/types';
 import { useResource } from '../net/useResource';
@@ -16,19 +16,17 @@ import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Empty, Loader, Notice } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import {
-  appendPhotos,
-  buildWriteBody,
   fieldsValid,
   fillFromListing,
   pickAllowance,
   showsGeneralNotice,
   type FormValues,
-  type PhotoRecord,
 } from './listingForm/formRules';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
-import { useListingLimits, useMounted, usePhotoSender, useReferenceData, useRefusal } from './listingForm/useFormData';
+import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
+import { useListingSubmit } from './listingForm/useListingSubmit';
 
 const BLOCKED_STATUSES: readonly string[] = ['suspended', 'deleted'];
 
@@ -74,36 +72,30 @@ function EditForm({ listing }: { listing: Listing }) {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const toast = useToast();
   const { config } = useAppConfig();
-  const { categories, cities } = useReferenceData();
+  const reference = useReferenceData();
+  const { categories } = reference;
   const { maxPhotos, minDescription } = useListingLimits();
   const mountedRef = useMounted();
-  const sender = usePhotoSender(mountedRef);
   const listingId = listing.id;
+  const sending = useListingSubmit(listingId);
+  const { busy, error } = sending;
+  // The add tile stays usable during a save; what is picked meanwhile waits for the next one.
+  const { photos: newPhotos, add: addNewPhotos, remove: removeNewPhoto } = sending.newPhotos;
 
   // The form mounts once the listing is there and is filled from it once; nothing later overwrites
   // what the user typed.
   const [values, setValues] = useState<FormValues>(() => fillFromListing(listing, config.currency.base));
   const [current, setCurrent] = useState<Media[]>(() => listing.media ?? []);
-  const [fresh, setFresh] = useState<PhotoRecord[]>([]);
-  // The add tile stays usable during a save; what is picked meanwhile must not be lost with it.
-  const freshRef = useRef(fresh);
-  useEffect(() => {
-    freshRef.current = fresh;
-  }, [fresh]);
-  const [busy, setBusy] = useState(false);
-  const { error, refuse, clear, scrollKey } = useRefusal();
 
-  const photoCount = current.length + fresh.length;
+  const photoCount = current.length + newPhotos.length;
   const valid = photoCount > 0 && fieldsValid(values, categories, minDescription);
 
   const addPhotos = useCallback(async () => {
-    const outcome = await pickPhotos(pickAllowance(maxPhotos, current.length, fresh.length));
+    const outcome = await pickPhotos(pickAllowance(maxPhotos, current.length, newPhotos.length));
     if (!mountedRef.current) return;
     if (outcome.kind === 'denied') toast.show(t.errors.permissionPhotos);
-    if (outcome.kind === 'picked') {
-      setFresh((list) => appendPhotos(list, outcome.photos, maxPhotos - current.length));
-    }
-  }, [maxPhotos, current.length, fresh.length, mountedRef, toast, t]);
+    if (outcome.kind === 'picked') addNewPhotos(outcome.photos, maxPhotos - current.length);
+  }, [maxPhotos, current.length, newPhotos.length, mountedRef, toast, t, addNewPhotos]);
 
   const askDelete = useCallback(
     async (media: Media) => {
@@ -127,48 +119,19 @@ function EditForm({ listing }: { listing: Listing }) {
   );
 
   const save = useCallback(async () => {
-    const patch = buildWriteBody(values);
-    if (!patch) return;
-    setBusy(true);
-    clear();
-    try {
-      await endpoints.updateListing(listingId, patch);
-    } catch (failure) {
-      if (mountedRef.current) {
-        if (failure instanceof ApiError) refuse(failure);
-        else toast.show(t.errors.generic);
-        setBusy(false);
-      }
+    const outcome = await sending.submit(values);
+    if (!outcome) return;
+    const round = outcome.photos;
+    setCurrent((list) => [...list, ...round.uploaded]);
+    // Failed photos stay marked as new, and so do photos picked while these were sent.
+    if (round.failed.length > 0) {
+      toast.show(round.message || t.errors.generic);
       return;
     }
-    // The fields are saved; the new photos follow them even if the screen has closed meanwhile.
-    const outgoing = freshRef.current;
-    if (outgoing.length > 0) {
-      const sent = await sender.send(listingId, outgoing);
-      if (!sent) return;
-      const failed = new Set(sent.failed);
-      // Failed photos stay marked as new, and so do photos picked while these were sent; one
-      // removed meanwhile stays removed.
-      const left = freshRef.current.filter((p) => failed.has(p) || !outgoing.includes(p));
-      freshRef.current = left;
-      setFresh(left);
-      setCurrent((list) => [...list, ...sent.uploaded]);
-      if (sent.failed.length > 0) {
-        toast.show(sent.message || t.errors.generic);
-        setBusy(false);
-        return;
-      }
-      if (left.length > 0) {
-        // Saved, but photos picked during the save have not been sent yet.
-        toast.show(t.edit.saved);
-        setBusy(false);
-        return;
-      }
-    }
-    if (!mountedRef.current) return;
     toast.show(t.edit.saved);
-    navigation.goBack();
-  }, [values, listingId, sender, mountedRef, toast, t, navigation, clear, refuse]);
+    // Saved, but photos picked during the save have not been sent yet.
+    if (round.left.length === 0) navigation.goBack();
+  }, [values, sending, toast, t, navigation]);
 
   const tiles = useMemo<PhotoTile[]>(
     () => [
@@ -178,22 +141,22 @@ function EditForm({ listing }: { listing: Listing }) {
         cover: index === 0,
         onRemove: () => void askDelete(media),
       })),
-      ...fresh.map((photo, index) => ({
+      ...newPhotos.map((photo, index) => ({
         key: `n${index}#${photo.uri}`,
         uri: photo.uri,
         pending: true,
-        onRemove: () => setFresh((list) => list.filter((p) => p !== photo)),
+        onRemove: () => removeNewPhoto(photo),
       })),
     ],
-    [current, fresh, askDelete],
+    [current, newPhotos, askDelete, removeNewPhoto],
   );
 
-  const busyTitle = sender.progress
-    ? tp(t.add.uploadingPhotos, { done: sender.progress.done, total: sender.progress.total })
+  const busyTitle = sending.progress
+    ? tp(t.add.uploadingPhotos, { done: sending.progress.done, total: sending.progress.total })
     : t.edit.saving;
 
   return (
-    <KeyboardScroll key={scrollKey} contentContainerStyle={styles.form}>
+    <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
       {showsGeneralNotice(error) ? (
         <Notice tone="danger" style={styles.notice}>
           {error?.message}
@@ -202,8 +165,13 @@ function EditForm({ listing }: { listing: Listing }) {
       <Notice tone="warn" style={styles.notice}>
         {t.edit.reviewNotice}
       </Notice>
-      <PhotoTiles tiles={tiles} max={maxPhotos} canAdd={photoCount < maxPhotos} onAdd={() => void addPhotos()} />
-      <ListingFields values={values} onChange={setValues} categories={categories} cities={cities} error={error} />
+      <PhotoTiles
+        tiles={tiles}
+        max={maxPhotos}
+        canAdd={photoCount < maxPhotos}
+        onAdd={() => void addPhotos()}
+      />
+      <ListingFields values={values} onChange={setValues} reference={reference} feedback={sending} />
       <Button
         title={busy ? busyTitle : t.edit.save}
         size="lg"

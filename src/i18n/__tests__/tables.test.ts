@@ -34,7 +34,7 @@ const LAYOUT: [string, string][] = [
   ['categories', 'title, subtitle, listingsCount, all'],
   [
     'add',
-    'title, photos, photosHint, addPhoto, mainPhoto, listingTitle, listingTitleHint, listingTitlePlaceholder, category, chooseCategory, chooseSubcategory, city, chooseCity, address, addressHint, addressPlaceholder, price, priceHint, condition, description, descriptionHint, descriptionPlaceholder, submit, submitting, phoneNotice, reviewNotice, successTitle, successText, successCta, limitReached, needPhoto, uploadingPhotos, photosFailedTitle, photosFailedText, photosPartialText, retryPhotos, skipPhotos, priceCurrency, priceCurrencyHint',
+    'title, photos, photosHint, addPhoto, mainPhoto, listingTitle, listingTitleHint, listingTitlePlaceholder, category, chooseCategory, chooseSubcategory, city, chooseCity, address, addressHint, addressPlaceholder, price, priceHint, condition, description, descriptionHint, descriptionPlaceholder, submit, submitting, phoneNotice, reviewNotice, successTitle, successText, successCta, limitReached, needPhoto, uploadingPhotos, photosFailedTitle, photosFailedText, photosPartialText, retryPhotos, skipPhotos, priceCurrency, priceCurrencyHint, priceDecimal, priceUnreadable, outcomeUnknown',
   ],
   [
     'edit',
@@ -203,10 +203,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 268 texts', () => {
+  test('has every key of each section in order, and 271 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(268);
+    expect(flat).toHaveLength(271);
   });
 
   test('holds a non-empty text under every key', () => {

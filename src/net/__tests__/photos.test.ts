@@ -23,6 +23,8 @@ const photo = (n: number): Photo => ({
 const media = (id: number) => ({ id, url: `https://img.test/${id}.jpg`, thumb_url: '' });
 const isMediaPost = (url: string) => /\/media$/.test(pathOf(url));
 const parts = (init: FakeInit) => (init.body as RecordingForm).parts;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const keyOf = (init: FakeInit) => init.headers?.['Idempotency-Key'];
 
 beforeEach(async () => {
   (globalThis as { FormData: unknown }).FormData = RecordingForm;
@@ -55,6 +57,7 @@ test('each photo is one POST with one "images" part, no language, Accept and the
   expect(Object.entries(init.headers ?? {})).toEqual([
     ['Accept', 'application/json'],
     ['Authorization', 'Bearer access-1'],
+    ['Idempotency-Key', expect.stringMatching(UUID)],
   ]);
   expect(parts(init)).toEqual([
     ['images', { uri: 'file:///picked/1.jpg', name: 'photo-1.jpg', type: 'image/jpeg' }, undefined],
@@ -66,7 +69,7 @@ test('a guest upload carries no Authorization', async () => {
   await api.setTokens(null);
   const fetch = installFetch(() => answer(201, [media(1)]));
   await uploadPhotos(5, [photo(1)]);
-  expect(Object.keys(fetch.mock.calls[0][1].headers ?? {})).toEqual(['Accept']);
+  expect(Object.keys(fetch.mock.calls[0][1].headers ?? {})).toEqual(['Accept', 'Idempotency-Key']);
 });
 
 test('one at a time: the second photo leaves only when the first has ended', async () => {
@@ -249,6 +252,54 @@ test('deletePhoto fails as the client does', async () => {
     name: 'ApiError',
     status: 404,
     message: 'Not found',
+  });
+});
+
+describe('the idempotency key of a photo', () => {
+  const mediaKeys = (fetch: ReturnType<typeof installFetch>) =>
+    fetch.mock.calls.filter(([url]) => isMediaPost(url)).map(([, init]) => keyOf(init));
+
+  test('one per photo, the same for every retry of that photo after a lost answer, in the same call or a later one', async () => {
+    let lost = true;
+    const fetch = installFetch((url, init) => {
+      if (pathOf(url).endsWith('/auth/refresh')) return answer(200, { access: 'access-2' });
+      if (init.headers?.Authorization === 'Bearer access-1') return answer(401);
+      return lost ? Promise.reject(new TypeError('Network request failed')) : answer(201, [media(1)]);
+    });
+    const picked = [photo(1), photo(2)];
+    const first = await uploadPhotos(5, picked);
+    expect(first.failed).toEqual(picked);
+    lost = false;
+    await expect(uploadPhotos(5, first.failed)).resolves.toMatchObject({ failed: [] });
+
+    const keys = mediaKeys(fetch);
+    // Each photo: refused for its token, sent again with the new one (answer lost), then retried.
+    expect(keys).toHaveLength(5);
+    expect(keys.every((key) => UUID.test(String(key)))).toBe(true);
+    const [one, two, oneRetried, twoRetried] = [keys[0], keys[2], keys[3], keys[4]];
+    expect(keys[1]).toBe(one);
+    expect(one).not.toBe(two);
+    expect([oneRetried, twoRetried]).toEqual([one, two]);
+  });
+
+  test('a new photo gets a new key, even of the same file', async () => {
+    const fetch = installFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await uploadPhotos(5, [photo(1)]);
+    await uploadPhotos(5, [photo(1)]);
+    const [first, second] = mediaKeys(fetch);
+    expect(first).not.toBe(second);
+  });
+
+  test('once the server has answered, or for another listing, the next send is a new action', async () => {
+    let status = 422;
+    const fetch = installFetch(() => answer(status, { error: { message: 'Too large' } }));
+    const picked = photo(1);
+    await uploadPhotos(5, [picked]);
+    status = 201;
+    await uploadPhotos(5, [picked]);
+    await uploadPhotos(6, [picked]);
+    const [refused, retried, elsewhere] = mediaKeys(fetch);
+    expect(new Set([refused, retried, elsewhere]).size).toBe(3);
   });
 });
 

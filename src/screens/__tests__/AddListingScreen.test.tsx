@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { en } from '../../i18n/en';
+import { tp } from '../../i18n/template';
 import type { Category, City } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeHandler, type FakeServer } from '../../test-utils';
 import { AddListingScreen } from '../AddListingScreen';
@@ -66,36 +68,45 @@ async function open(s: FakeServer = server()) {
   return renderScreen(AddListingScreen, { route: 'Add', server: s, storage: { language: 'en' } });
 }
 
-const submitButton = () => screen.getByRole('button', { name: 'Post ad' });
+const submitButton = () => screen.getByRole('button', { name: en.add.submit });
 
 async function fillValidForm({ price = '' }: { price?: string } = {}) {
-  await fireEvent.changeText(screen.getByLabelText('Title'), '  iPhone 13 Pro  ');
-  await fireEvent.press(screen.getByText('Choose a category'));
+  await fireEvent.changeText(screen.getByLabelText(en.add.listingTitle), '  iPhone 13 Pro  ');
+  await fireEvent.press(screen.getByText(en.add.chooseCategory));
   await fireEvent.press(screen.getByText('📱  Phones'));
   await fireEvent.press(screen.getByText('iPhone'));
-  await fireEvent.press(screen.getByText('Choose a province'));
+  await fireEvent.press(screen.getByText(en.add.chooseCity));
   await fireEvent.press(screen.getByText('Aleppo'));
-  await fireEvent.changeText(screen.getByLabelText('Address'), ' Al-Aziziyah ');
-  await fireEvent.changeText(screen.getByLabelText('Price'), price);
-  await fireEvent.changeText(screen.getByLabelText('Description'), '\n  Barely used, with its box.  ');
+  await fireEvent.changeText(screen.getByLabelText(en.add.address), ' Al-Aziziyah ');
+  await fireEvent.changeText(screen.getByLabelText(en.add.price), price);
+  await fireEvent.changeText(screen.getByLabelText(en.add.description), '\n  Barely used, with its box.  ');
 }
 
 async function addPhotos(count: number) {
   pickerGives(count);
-  await fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+  await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
+  await flush();
+}
+
+/** Opens the form, fills it validly with photos and publishes it. */
+async function publish(s: FakeServer, photos = 1) {
+  await open(s);
+  await fillValidForm();
+  await addPhotos(photos);
+  await fireEvent.press(submitButton());
   await flush();
 }
 
 describe('the write body', () => {
   test.each([
-    ['2.50$', 250],
     ['1,250,000 SYP', 1250000],
+    ['١٬٢٥٠', 1250],
     ['', null],
   ])('a price typed as %p is sent as %p, with trimmed texts', async (typed, price) => {
     const s = server();
     await open(s);
     await fillValidForm({ price: typed });
-    await fireEvent.press(screen.getByText('New'));
+    await fireEvent.press(screen.getByText(en.listing.conditionNew));
     await addPhotos(1);
     await fireEvent.press(submitButton());
     await flush();
@@ -114,10 +125,45 @@ describe('the write body', () => {
     ]);
   });
 
-  test('the price field holds digits only, whatever is typed, reading Arabic-Indic digits as digits', async () => {
+  test('the price field drops letters and signs, reads Arabic-Indic digits as digits and keeps the marks between them', async () => {
     await open();
-    await fireEvent.changeText(screen.getByLabelText('Price'), '2.50$ ١٢');
-    expect(screen.getByLabelText('Price').props.value).toBe('25012');
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '2.50$ ١٢');
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('2.50 12');
+  });
+
+  test.each([
+    ['1.250,50', '1.250,50', en.add.priceDecimal],
+    ['2.50$', '2.50', en.add.priceDecimal],
+    ['١٢٥٠٫٥', '1250٫5', en.add.priceDecimal],
+    ['12,34,567', '12,34,567', en.add.priceUnreadable],
+  ])('a price typed as %p (held as %p) is not sent: the field says %p until it is a whole amount', async (typed, held, message) => {
+    const s = server();
+    await open(s);
+    await fillValidForm({ price: typed });
+    await addPhotos(1);
+    // Nothing is said while the number is being typed.
+    expect(screen.queryByText(message)).toBeNull();
+    await fireEvent.press(submitButton());
+    await flush();
+
+    expect(s.calls('POST /listings')).toHaveLength(0);
+    // Under the field, and as a toast for a field that may lie outside the screen.
+    expect(screen.getAllByText(message)).toHaveLength(2);
+    expect(screen.getByLabelText(en.add.price).props.value).toBe(held);
+
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '1250');
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    await fireEvent.press(submitButton());
+    await flush();
+    expect(s.calls('POST /listings').map((r) => (r.body as { price: number }).price)).toEqual([1250]);
+  });
+
+  test('leaving the price field with a decimal part says so at once', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '99.9');
+    await fireEvent(screen.getByLabelText(en.add.price), 'blur');
+    expect(screen.getByText(en.add.priceDecimal)).toBeOnTheScreen();
+    expect(screen.queryByText(en.add.priceHint)).toBeNull();
   });
 
   test('a top-level category without sub-categories is sent as the category', async () => {
@@ -126,7 +172,7 @@ describe('the write body', () => {
     await fillValidForm();
     await fireEvent.press(screen.getByText('Phones'));
     await fireEvent.press(screen.getByText('📦  Furniture'));
-    expect(screen.queryByText('Choose a subcategory')).toBeNull();
+    expect(screen.queryByText(en.add.chooseSubcategory)).toBeNull();
     await addPhotos(1);
     await fireEvent.press(submitButton());
     await flush();
@@ -145,7 +191,7 @@ describe('the price currency', () => {
     if (catalogue) s.on('GET /app-config', { body: { currency: { catalogue } } });
     await renderScreen(AddListingScreen, { route: 'Add', server: s, storage: { language: 'en', currency: 'TRY' } });
     await fillValidForm();
-    expect(screen.queryByText('Currency') !== null).toBe(shown);
+    expect(screen.queryByText(en.add.priceCurrency) !== null).toBe(shown);
     if (choose) await fireEvent.press(screen.getByText(choose));
     await addPhotos(1);
     await fireEvent.press(submitButton());
@@ -156,14 +202,14 @@ describe('the price currency', () => {
 
 describe('validity', () => {
   test.each<[string, () => Promise<void>]>([
-    ['a four-letter title inside spaces', () => fireEvent.changeText(screen.getByLabelText('Title'), '  abcd  ')],
-    ['a description one short of ten after trimming', () => fireEvent.changeText(screen.getByLabelText('Description'), '  123456789 ')],
+    ['a four-letter title inside spaces', () => fireEvent.changeText(screen.getByLabelText(en.add.listingTitle), '  abcd  ')],
+    ['a description one short of ten after trimming', () => fireEvent.changeText(screen.getByLabelText(en.add.description), '  123456789 ')],
     [
       'a top-level category whose sub-category picker was closed without a choice',
       async () => {
         await fireEvent.press(screen.getByText('Phones'));
         await fireEvent.press(screen.getByText('📱  Phones'));
-        await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+        await fireEvent.press(screen.getByRole('button', { name: en.common.close }));
       },
     ],
   ])('%s keeps the button disabled', async (_, spoil) => {
@@ -180,7 +226,7 @@ describe('validity', () => {
     expect(screen.getByText('iPhone')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Phones'));
     await fireEvent.press(screen.getByText('📱  Phones'));
-    expect(screen.getByRole('button', { name: 'Category: Choose a subcategory' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${en.add.category}: ${en.add.chooseSubcategory}` })).toBeOnTheScreen();
   });
 });
 
@@ -191,16 +237,16 @@ describe('photos', () => {
     await fillValidForm();
     await fireEvent.press(submitButton());
     await flush();
-    expect(screen.getByText('Add at least one photo — listings without photos rarely sell.')).toBeOnTheScreen();
+    expect(screen.getByText(en.add.needPhoto)).toBeOnTheScreen();
     expect(s.calls('POST /listings')).toHaveLength(0);
   });
 
   test('a refused permission says so and picks nothing', async () => {
     await open();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    await fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
     await flush();
-    expect(screen.getByText('We need permission to access your photos.')).toBeOnTheScreen();
+    expect(screen.getByText(en.errors.permissionPhotos)).toBeOnTheScreen();
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
@@ -214,12 +260,12 @@ describe('photos', () => {
     await addPhotos(5);
     expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 2 }));
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(10);
-    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
-    expect(screen.getAllByText('Cover')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: en.add.addPhoto })).toBeNull();
+    expect(screen.getAllByText(en.add.mainPhoto)).toHaveLength(1);
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: en.common.delete })[0]);
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(9);
-    expect(screen.getByRole('button', { name: 'Add photo' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.add.addPhoto })).toBeOnTheScreen();
   });
 });
 
@@ -240,28 +286,28 @@ describe('publishing and its result', () => {
     expect(sentNames).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
     expect(s.requests.filter((r) => r.path === '/listings/42/media')).toHaveLength(5);
     expect(screen.getByText('⚠️')).toBeOnTheScreen();
-    expect(screen.getByText('We got your listing — but not the photos')).toBeOnTheScreen();
-    expect(screen.getByText('Uploaded 3 of 5 photos. Retry the rest.')).toBeOnTheScreen();
+    expect(screen.getByText(en.add.photosFailedTitle)).toBeOnTheScreen();
+    expect(screen.getByText(tp(en.add.photosPartialText, { done: 3, total: 5 }))).toBeOnTheScreen();
     expect(screen.getByText('That image is too large.')).toBeOnTheScreen();
 
     // The retry sends the two that failed; the first of them fails again.
     sentNames = [];
     failing.clear();
     failing.add(6);
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry photos' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
     await flush();
     expect(sentNames).toEqual(['p2.jpg', 'p4.jpg']);
-    expect(screen.getByText('Uploaded 1 of 2 photos. Retry the rest.')).toBeOnTheScreen();
+    expect(screen.getByText(tp(en.add.photosPartialText, { done: 1, total: 2 }))).toBeOnTheScreen();
 
     sentNames = [];
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry photos' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
     await flush();
     expect(sentNames).toEqual(['p2.jpg']);
     expect(screen.getByText('🎉')).toBeOnTheScreen();
-    expect(screen.getByText('Your ad was sent')).toBeOnTheScreen();
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
     expect(s.calls('POST /listings')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Go to my listings' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.add.successCta }));
     expect(screen.getByTestId('route:MyListings')).toBeOnTheScreen();
   });
 
@@ -272,10 +318,10 @@ describe('publishing and its result', () => {
     await fireEvent.press(submitButton());
     await flush();
 
-    expect(screen.getByText('3 photos failed to upload. Your listing is saved; only the photos are missing.')).toBeOnTheScreen();
+    expect(screen.getByText(tp(en.add.photosFailedText, { count: 3 }))).toBeOnTheScreen();
     expect(screen.getByText('تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.')).toBeOnTheScreen();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Continue without them' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.add.skipPhotos }));
     expect(screen.getByTestId('route:MyListings')).toBeOnTheScreen();
   });
 
@@ -310,10 +356,10 @@ describe('publishing and its result', () => {
     await addPhotos(3);
     await fireEvent.press(submitButton());
     await flush();
-    expect(screen.getByRole('button', { name: 'Uploading photos… 1 of 3' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: tp(en.add.uploadingPhotos, { done: 1, total: 3 }) })).toBeDisabled();
     release();
     await flush();
-    expect(screen.getByText('Your ad was sent')).toBeOnTheScreen();
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
   });
 });
 
@@ -328,8 +374,8 @@ describe('refusals', () => {
     await flush();
 
     expect(screen.getByText('You can post 5 listings a day. Try again tomorrow.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Title').props.value).toBe('  iPhone 13 Pro  ');
-    expect(screen.getByLabelText('Price').props.value).toBe('900');
+    expect(screen.getByLabelText(en.add.listingTitle).props.value).toBe('  iPhone 13 Pro  ');
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('900');
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
     expect(submitButton()).toBeEnabled();
   });
@@ -348,7 +394,7 @@ describe('refusals', () => {
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.queryByText('Check the form')).toBeNull();
     // The error replaces the hint of its field.
-    expect(screen.queryByText('Say what it is: brand, model, size.')).toBeNull();
+    expect(screen.queryByText(en.add.listingTitleHint)).toBeNull();
   });
 
   test('a refusal whose field messages name no input of the form still shows its message at the top', async () => {
@@ -371,8 +417,126 @@ describe('refusals', () => {
     await addPhotos(1);
     await fireEvent.press(submitButton());
     await flush();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Title').props.value).toBe('  iPhone 13 Pro  ');
+    expect(screen.getByText(en.errors.generic)).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.add.listingTitle).props.value).toBe('  iPhone 13 Pro  ');
     expect(s.requests.filter((r) => r.path.endsWith('/media'))).toHaveLength(0);
+  });
+});
+
+describe('photos while the listing is being sent', () => {
+  test('the photo tiles are locked until the result, which covers every photo shown', async () => {
+    const held = deferred();
+    const s = server();
+    s.on('POST /listings', () => held.promise);
+    await open(s);
+    await fillValidForm();
+    await addPhotos(2);
+    await fireEvent.press(submitButton());
+    await flush();
+
+    picker.launchImageLibraryAsync.mockClear();
+    expect(screen.getByRole('button', { name: en.add.addPhoto })).toBeDisabled();
+    for (const remove of screen.getAllByRole('button', { name: en.common.delete })) expect(remove).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
+    await fireEvent.press(screen.getAllByRole('button', { name: en.common.delete })[0]);
+    await flush();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
+
+    held.resolve({ status: 201, body: { id: 42 } });
+    await flush();
+    expect(sentNames).toEqual(['p1.jpg', 'p2.jpg']);
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
+  });
+
+  test('a photo the picker hands over while the others are sent is owed by the result, and the retry sends it', async () => {
+    const upload = deferred();
+    let uploads = 0;
+    const s = server(() => {
+      uploads += 1;
+      return uploads === 1 ? upload.promise : { status: 201, body: [{ id: uploads, url: 'u' }] };
+    });
+    await open(s);
+    await fillValidForm();
+    await addPhotos(1);
+    // The picker is still open when the seller publishes.
+    const picked = deferred<unknown>();
+    picker.launchImageLibraryAsync.mockReturnValue(picked.promise as never);
+    await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
+    await fireEvent.press(submitButton());
+    await flush();
+    picked.resolve({ canceled: false, assets: [asset(7)] });
+    await flush();
+    upload.resolve({ status: 201, body: [{ id: 1, url: 'u' }] });
+    await flush();
+
+    expect(sentNames).toEqual(['p1.jpg']);
+    expect(screen.getByText(tp(en.add.photosPartialText, { done: 1, total: 2 }))).toBeOnTheScreen();
+    sentNames = [];
+    await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
+    await flush();
+    expect(sentNames).toEqual(['p7.jpg']);
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
+  });
+});
+
+describe('a lost answer', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
+
+  test('the form says the outcome is unknown, and posting again sends the same key', async () => {
+    const s = server();
+    s.on('POST /listings', reply.offline);
+    await publish(s);
+
+    expect(screen.getByText(en.add.outcomeUnknown)).toBeOnTheScreen();
+    expect(screen.getByText(en.errors.generic)).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.add.listingTitle).props.value).toBe('  iPhone 13 Pro  ');
+    await fireEvent.press(submitButton());
+    await flush();
+    s.on('POST /listings', { status: 201, body: { id: 42 } });
+    await fireEvent.press(submitButton());
+    await flush();
+
+    const creates = s.calls('POST /listings');
+    expect(creates).toHaveLength(3);
+    expect(keyOf(creates[0])).toMatch(/^[0-9a-f-]{36}$/);
+    expect(creates.map(keyOf)).toEqual([keyOf(creates[0]), keyOf(creates[0]), keyOf(creates[0])]);
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a form changed after a lost answer is a new submission', () => fireEvent.changeText(screen.getByLabelText(en.add.price), '800')],
+    ['after a refusal, posting again is a new submission', async () => undefined],
+  ])('%s, with a new key', async (name, change) => {
+    const s = server();
+    const refused = name.startsWith('after a refusal');
+    s.on('POST /listings', refused ? reply.error(429, 'Slow down') : reply.offline);
+    await publish(s);
+    expect(screen.queryByText(en.add.outcomeUnknown) !== null).toBe(!refused);
+    await change();
+    await fireEvent.press(submitButton());
+    await flush();
+
+    const [first, second] = s.calls('POST /listings').map(keyOf);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+  });
+
+  test('each photo keeps its own key through the retries of its upload', async () => {
+    let lost = true;
+    const s = server(() => (lost ? reply.offline : { status: 201, body: [{ id: 1, url: 'u' }] }));
+    await publish(s, 2);
+    await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
+    await flush();
+    lost = false;
+    await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
+    await flush();
+
+    const keys = s.calls('POST /listings/:id/media').map(keyOf);
+    expect(keys).toHaveLength(6);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys).toEqual([keys[0], keys[1], keys[0], keys[1], keys[0], keys[1]]);
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
+import { en } from '../../i18n/en';
 import type { Category, City, Listing, Media } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
 import { EditListingScreen } from '../EditListingScreen';
@@ -89,22 +90,22 @@ function pickerGives(count: number) {
 
 async function addPhotos(count: number) {
   pickerGives(count);
-  await fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+  await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
   await flush();
 }
 
-const saveButton = () => screen.getByRole('button', { name: 'Save changes' });
-const removeButtons = () => screen.getAllByRole('button', { name: 'Delete' });
+const saveButton = () => screen.getByRole('button', { name: en.edit.save });
+const removeButtons = () => screen.getAllByRole('button', { name: en.common.delete });
 
 describe('states', () => {
   test.each<[string, Listing | null, string]>([
-    ['a listing that cannot be loaded', null, 'This listing could not be found.'],
-    ['a suspended listing that says it can be edited', listing({ status: 'suspended' }), 'This listing cannot be edited.'],
-    ['a listing with can_edit false', listing({ can_edit: false, status: 'pending' }), 'This listing cannot be edited.'],
+    ['a listing that cannot be loaded', null, en.edit.notFound],
+    ['a suspended listing that says it can be edited', listing({ status: 'suspended' }), en.edit.notEditable],
+    ['a listing with can_edit false', listing({ can_edit: false, status: 'pending' }), en.edit.notEditable],
   ])('%s', async (_, item, text) => {
     await open(server(item));
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.edit.save })).toBeNull();
   });
 });
 
@@ -112,16 +113,16 @@ describe('the fill', () => {
   test('takes every value of the listing once, with the review warning', async () => {
     const s = server();
     await open(s);
-    expect(screen.getByText('Any edit sends the listing back to review, so it disappears until it is approved again.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Title').props.value).toBe('iPhone 13 Pro');
-    expect(screen.getByLabelText('Description').props.value).toBe('Barely used, with its box.');
-    expect(screen.getByLabelText('Price').props.value).toBe('900');
-    expect(screen.getByLabelText('Address').props.value).toBe('Al-Aziziyah');
-    expect(screen.getByRole('button', { name: 'Category: Phones' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Category: iPhone' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Province: Aleppo' })).toBeOnTheScreen();
+    expect(screen.getByText(en.edit.reviewNotice)).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.add.listingTitle).props.value).toBe('iPhone 13 Pro');
+    expect(screen.getByLabelText(en.add.description).props.value).toBe('Barely used, with its box.');
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('900');
+    expect(screen.getByLabelText(en.add.address).props.value).toBe('Al-Aziziyah');
+    expect(screen.getByRole('button', { name: `${en.add.category}: Phones` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${en.add.category}: iPhone` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${en.add.city}: Aleppo` })).toBeOnTheScreen();
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
-    expect(screen.getAllByText('Cover')).toHaveLength(1);
+    expect(screen.getAllByText(en.add.mainPhoto)).toHaveLength(1);
 
     await fireEvent.press(saveButton());
     await flush();
@@ -142,8 +143,8 @@ describe('the fill', () => {
       listing({ category: { id: 2, name: 'Furniture', parent: null }, price: null, price_currency: null, address: null }),
     );
     await open(s);
-    expect(screen.getByLabelText('Price').props.value).toBe('');
-    expect(screen.queryByText('Choose a subcategory')).toBeNull();
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('');
+    expect(screen.queryByText(en.add.chooseSubcategory)).toBeNull();
     await fireEvent.press(saveButton());
     await flush();
     expect(s.calls('PATCH /listings/:id')[0].body).toMatchObject({ category: 2, price: null, price_currency: 'USD', address: '' });
@@ -159,7 +160,7 @@ describe('photos', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 1 }));
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(7);
     expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(3);
-    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.add.addPhoto })).toBeNull();
   });
 
   test('a stored photo is deleted at once after the confirmation; deleting them all disables saving', async () => {
@@ -168,22 +169,22 @@ describe('photos', () => {
     await fireEvent.press(removeButtons()[0]);
     await flush();
     expect(alerts[0]).toMatchObject({
-      title: 'Delete this photo?',
-      message: 'Deletion is permanent and happens immediately — before your other changes are saved.',
+      title: en.edit.deletePhoto,
+      message: en.edit.deletePhotoText,
     });
     expect(alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete', 'destructive'],
+      [en.common.cancel, 'cancel'],
+      [en.common.delete, 'destructive'],
     ]);
     expect(s.calls('DELETE /listings/:id/media/:mediaId').map((r) => r.params.mediaId)).toEqual(['100']);
-    expect(screen.getByText('Photo deleted')).toBeOnTheScreen();
+    expect(screen.getByText(en.edit.photoDeleted)).toBeOnTheScreen();
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
     // The cover band moves to the photo that is now first.
-    expect(screen.getAllByText('Cover')).toHaveLength(1);
+    expect(screen.getAllByText(en.add.mainPhoto)).toHaveLength(1);
 
     await fireEvent.press(removeButtons()[0]);
     await flush();
-    expect(screen.queryByText('Cover')).toBeNull();
+    expect(screen.queryByText(en.add.mainPhoto)).toBeNull();
     expect(saveButton()).toBeDisabled();
   });
 
@@ -200,7 +201,7 @@ describe('photos', () => {
   test('a new photo is removed without asking and never carries the cover band', async () => {
     await open(server(listing({ media: [] })));
     await addPhotos(2);
-    expect(screen.queryByText('Cover')).toBeNull();
+    expect(screen.queryByText(en.add.mainPhoto)).toBeNull();
     await fireEvent.press(removeButtons()[0]);
     expect(alerts).toHaveLength(0);
     expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
@@ -213,7 +214,7 @@ describe('saving', () => {
     s.on('POST /listings/:id/media', reply.error(422, 'Bad image', { images: ['That image is too large.'] }));
     const app = await open(s);
     await addPhotos(2);
-    await fireEvent.changeText(screen.getByLabelText('Title'), 'iPhone 13 Pro Max');
+    await fireEvent.changeText(screen.getByLabelText(en.add.listingTitle), 'iPhone 13 Pro Max');
     await fireEvent.press(saveButton());
     await flush();
 
@@ -234,7 +235,7 @@ describe('saving', () => {
     expect(s.calls('PATCH /listings/:id')).toHaveLength(2);
     expect(s.calls('PATCH /listings/:id')[1].body).toMatchObject({ title: 'iPhone 13 Pro Max' });
     expect(sentNames).toEqual(firstTry);
-    expect(screen.getByText('Changes saved')).toBeOnTheScreen();
+    expect(screen.getByText(en.edit.saved)).toBeOnTheScreen();
     expect(app.currentRoute()?.name).toBe('MyListings');
   });
 
@@ -307,18 +308,55 @@ describe('saving', () => {
   test.each<[string, Parameters<FakeServer['on']>[1], string]>([
     ['a refusal with field messages shows them under the fields', reply.error(400, 'Check it', { description: ['Too short'] }), 'Too short'],
     ['a refusal without field messages shows its message at the top', reply.error(409, 'Listing is under moderation'), 'Listing is under moderation'],
-    ['no answer gives the generic toast', reply.offline, 'Something went wrong. Please try again.'],
+    ['no answer gives the generic toast', reply.offline, en.errors.generic],
   ])('%s, and the form keeps its values', async (_, answer, text) => {
     const s = server();
     s.on('PATCH /listings/:id', answer);
     const app = await open(s);
     await addPhotos(1);
-    await fireEvent.changeText(screen.getByLabelText('Price'), '750');
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '750');
     await fireEvent.press(saveButton());
     await flush();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Price').props.value).toBe('750');
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('750');
     expect(sentNames).toHaveLength(0);
     expect(app.currentRoute()?.name).toBe('EditListing');
+  });
+});
+
+describe('the price and the retries', () => {
+  test('a price with a decimal part is not saved, and the field says why', async () => {
+    const s = server();
+    await open(s);
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '1.250,50');
+    await fireEvent.press(saveButton());
+    await flush();
+    expect(s.calls('PATCH /listings/:id')).toHaveLength(0);
+    expect(screen.getAllByText(en.add.priceDecimal).length).toBeGreaterThan(0);
+    expect(screen.getByLabelText(en.add.price).props.value).toBe('1.250,50');
+
+    await fireEvent.changeText(screen.getByLabelText(en.add.price), '1.250');
+    await fireEvent.press(saveButton());
+    await flush();
+    expect(s.calls('PATCH /listings/:id')[0].body).toMatchObject({ price: 1250 });
+  });
+
+  test('a new photo whose answer was lost is sent again with its key at the next save', async () => {
+    const s = server();
+    s.on('POST /listings/:id/media', reply.offline);
+    await open(s);
+    await addPhotos(2);
+    await fireEvent.press(saveButton());
+    await flush();
+    s.on('POST /listings/:id/media', { status: 201, body: [{ id: 901, url: 'https://x/new.jpg' }] });
+    await fireEvent.press(saveButton());
+    await flush();
+
+    const keys = s.calls('POST /listings/:id/media').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.slice(2)).toEqual(keys.slice(0, 2));
+    // Saving the fields is the same whatever is sent twice; it carries no key.
+    expect(s.calls('PATCH /listings/:id').map((r) => r.headers['Idempotency-Key'])).toEqual([undefined, undefined]);
   });
 });

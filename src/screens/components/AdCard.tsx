@@ -84,7 +84,7 @@ export const Picture = memo(function Picture({
 function CardBadges({ listing }: { listing: ListingSummary }) {
   const styles = useStyles();
   const { t } = useI18n();
-  const fresh = isNewCondition(listing.condition);
+  const isNew = isNewCondition(listing.condition);
   return (
     <View style={styles.badgeLayer}>
       <View style={styles.badges}>
@@ -96,8 +96,8 @@ function CardBadges({ listing }: { listing: ListingSummary }) {
           />
         ) : null}
         <Badge
-          label={fresh ? t.listing.conditionNew : t.listing.conditionUsed}
-          background={fresh ? styles.fresh.backgroundColor : USED_BACKGROUND}
+          label={isNew ? t.listing.conditionNew : t.listing.conditionUsed}
+          background={isNew ? styles.conditionNew.backgroundColor : USED_BACKGROUND}
           color="#FFFFFF"
         />
       </View>
@@ -200,6 +200,6 @@ const useStyles = themedStyles((theme) => {
       fact: { flexShrink: 1 },
     }),
     gold: { backgroundColor: colors.gold, color: colors.onGold },
-    fresh: { backgroundColor: colors.success },
+    conditionNew: { backgroundColor: colors.success },
   };
 });

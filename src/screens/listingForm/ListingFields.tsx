@@ -3,7 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 
 import { useAppConfig } from '../../config/appConfig';
-import { useI18n } from '../../i18n/I18nProvider';
+import { lookup, useI18n } from '../../i18n/I18nProvider';
 import type { ApiError } from '../../net/api';
 import type { Category, City, Id } from '../../net/types';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -16,6 +16,7 @@ import {
   chooseTopCategory,
   childrenOf,
   priceInput,
+  priceProblem,
   fieldMessage,
   type Condition,
   type FormValues,
@@ -27,9 +28,12 @@ const DEFAULT_CATEGORY_ICON = '📦';
 type Props = {
   values: FormValues;
   onChange: (values: FormValues) => void;
-  categories: Category[] | undefined;
-  cities: City[] | undefined;
-  error: ApiError | null;
+  reference: { categories: Category[] | undefined; cities: City[] | undefined };
+  /**
+   * The last refusal, whose field messages go under their inputs, and whether a submission has
+   * been tried: from then on a price that is not a whole amount shows why.
+   */
+  feedback: { error: ApiError | null; checkPrice: boolean };
   /** Posting shows example texts in the title and description; editing shows the listing's own. */
   examples?: boolean;
 };
@@ -37,9 +41,8 @@ type Props = {
 export const ListingFields = memo(function ListingFields({
   values,
   onChange,
-  categories,
-  cities,
-  error,
+  reference: { categories, cities },
+  feedback: { error, checkPrice },
   examples = false,
 }: Props) {
   const { t } = useI18n();
@@ -90,6 +93,10 @@ export const ListingFields = memo(function ListingFields({
   };
 
   const errorOf = (field: Parameters<typeof fieldMessage>[1]) => fieldMessage(error, field);
+  // Checked once the seller leaves the field, not while a number is half typed.
+  const [priceLeft, setPriceLeft] = useState(false);
+  const pricing = priceProblem(values.priceText);
+  const priceError = pricing && (checkPrice || priceLeft) ? lookup(t, pricing) : errorOf('price');
 
   return (
     <>
@@ -142,15 +149,16 @@ export const ListingFields = memo(function ListingFields({
         />
       </Field>
 
-      <Field label={t.add.price} hint={t.add.priceHint} error={errorOf('price')}>
+      <Field label={t.add.price} hint={t.add.priceHint} error={priceError}>
         <Input
           value={values.priceText}
           onChangeText={(text: string) => set({ priceText: priceInput(text) })}
+          onBlur={() => setPriceLeft(true)}
           placeholder="0"
           keyboardType="number-pad"
           inputMode="numeric"
           ltr
-          invalid={!!errorOf('price')}
+          invalid={!!priceError}
         />
       </Field>
 

@@ -24,6 +24,8 @@ type Props = {
   max: number;
   canAdd: boolean;
   onAdd: () => void;
+  /** no photo can be added or removed, while the photos are being sent */
+  locked?: boolean;
 };
 
 const GAP = 10;
@@ -37,7 +39,7 @@ function tileSize(width: number): number {
   return Math.floor((width - GAP * (columns - 1)) / columns);
 }
 
-export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }: Props) {
+export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd, locked = false }: Props) {
   const { t, tp } = useI18n();
   const theme = useTheme();
   const [width, setWidth] = useState(0);
@@ -48,7 +50,11 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }
     <Field label={`📸 ${t.add.photos}`} required hint={tp(t.add.photosHint, { max })}>
       <View style={[styles.wrap, theme.row]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {tiles.map((tile) => (
-          <View key={tile.key} style={[styles.tile, tile.pending && styles.pending]} testID={tile.pending ? 'photo-tile-new' : 'photo-tile'}>
+          <View
+            key={tile.key}
+            style={[styles.tile, tile.pending && styles.pending]}
+            testID={tile.pending ? 'photo-tile-new' : 'photo-tile'}
+          >
             <Image source={{ uri: tile.uri }} style={styles.image} contentFit="cover" transition={150} />
             {tile.cover ? (
               <View style={styles.band}>
@@ -59,10 +65,16 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }
             ) : null}
             <Pressable
               onPress={tile.onRemove}
+              disabled={locked}
               accessibilityRole="button"
               accessibilityLabel={t.common.delete}
+              accessibilityState={{ disabled: locked }}
               hitSlop={6}
-              style={[styles.remove, theme.isRTL ? styles.removeLeft : styles.removeRight]}
+              style={[
+                styles.remove,
+                theme.isRTL ? styles.removeLeft : styles.removeRight,
+                locked && styles.locked,
+              ]}
             >
               <Txt size={12} weight={900} color="#FFFFFF">
                 ✕
@@ -73,9 +85,16 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd }
         {canAdd ? (
           <Pressable
             onPress={onAdd}
+            disabled={locked}
             accessibilityRole="button"
             accessibilityLabel={t.add.addPhoto}
-            style={({ pressed }) => [styles.tile, styles.add, pressed && styles.pressed]}
+            accessibilityState={{ disabled: locked }}
+            style={({ pressed }) => [
+              styles.tile,
+              styles.add,
+              pressed && styles.pressed,
+              locked && styles.locked,
+            ]}
           >
             <Txt size={26} weight={700} color={theme.colors.brandText}>
               ＋
@@ -135,5 +154,6 @@ function makeStyles(theme: ReturnType<typeof useTheme>, size: number) {
       backgroundColor: colors.brand50,
     },
     pressed: { opacity: 0.7 },
+    locked: { opacity: 0.4 },
   });
 }

@@ -3,7 +3,7 @@
 import type { TranslationKey } from '../../i18n/types';
 import type { Photo } from '../../net/photos';
 import type { Category, Id, Listing, ListingWrite } from '../../net/types';
-import { PRICE_DIGITS_MAX, westernDigits } from '../components/digits';
+import { amountInput, PRICE_DIGITS_MAX, readAmount } from '../components/digits';
 
 export type Condition = 'new' | 'used';
 
@@ -50,33 +50,37 @@ export function emptyForm(currency: string): FormValues {
   };
 }
 
-/** Keeps the digits only, Arabic-Indic ones read as the digits they are; separators and signs are dropped. */
-export function digitsOnly(text: string): string {
-  return westernDigits(text).replace(/[^0-9]/g, '');
-}
-
 /** What the price field holds after an edit. */
-export function priceInput(text: string): string {
-  return digitsOnly(text).slice(0, PRICE_DIGITS_MAX);
-}
+export const priceInput = amountInput;
 
 /** Length in characters as a person counts them (an emoji is one). */
 function charCount(text: string): number {
   return Array.from(text.trim()).length;
 }
 
-export function priceValue(priceText: string): number | null {
-  const digits = digitsOnly(priceText.trim());
-  return digits === '' ? null : Number(digits);
+/** The price to send: null when empty, undefined when it is not a whole amount. */
+export function priceValue(priceText: string): number | null | undefined {
+  const reading = readAmount(priceText);
+  if (reading.kind === 'empty') return null;
+  return reading.kind === 'whole' ? reading.value : undefined;
 }
 
-/** The write body of POST and PATCH; none while no category or province is chosen. */
+/** Why the price cannot be sent, as the text its field shows; none when it can. */
+export function priceProblem(priceText: string): TranslationKey | null {
+  const reading = readAmount(priceText);
+  if (reading.kind === 'fraction') return 'add:priceDecimal';
+  if (reading.kind === 'unreadable') return 'add:priceUnreadable';
+  return null;
+}
+
+/** The write body of POST and PATCH; none while no category or province is chosen or the price is not a whole amount. */
 export function buildWriteBody(v: FormValues): ListingWrite | null {
-  if (v.category == null || v.city == null) return null;
+  const price = priceValue(v.priceText);
+  if (v.category == null || v.city == null || price === undefined) return null;
   return {
     title: v.title.trim(),
     description: v.description.trim(),
-    price: priceValue(v.priceText),
+    price,
     price_currency: v.currency,
     condition: v.condition,
     category: v.category,

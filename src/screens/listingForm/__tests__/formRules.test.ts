@@ -1,14 +1,15 @@
 import type { Category, Listing } from '../../../net/types';
+import { priceDigits as digitsOnly } from '../../components/digits';
 import {
   appendPhotos,
   buildWriteBody,
   chooseTopCategory,
-  digitsOnly,
   emptyForm,
   fieldsValid,
   fillFromListing,
   pickAllowance,
   priceInput,
+  priceProblem,
   priceValue,
   resultContent,
   type FormValues,
@@ -42,9 +43,23 @@ describe('price text', () => {
   });
 });
 
-test('the price field stops at fifteen digits, counted after the separators are gone', () => {
-  expect(priceInput('1,234,567,890,123,456,789')).toBe('123456789012345');
+test('the price field stops at fifteen digits, counted without the separators', () => {
+  expect(priceInput('1,234,567,890,123,456,789')).toBe('1,234,567,890,123,45');
   expect(priceValue(priceInput('9'.repeat(20)))).toBe(999999999999999);
+});
+
+test('the price field keeps digits of every script as 0 to 9 and the marks between them, and drops the rest', () => {
+  expect(priceInput('2.50$ ١٢')).toBe('2.50 12');
+  expect(priceInput('١٬٢٥٠٫٥ ل.س')).toBe('1٬250٫5 .');
+  expect(priceInput('۱۲۵۰')).toBe('1250');
+});
+
+test('a price that is not a whole amount names what is wrong and gives no write body', () => {
+  const typed = ['1.250,50', '2.50$', '12,34,567', '1.250', ''];
+  const problems = typed.map((text) => priceProblem(priceInput(text)));
+  expect(problems).toEqual(['add:priceDecimal', 'add:priceDecimal', 'add:priceUnreadable', null, null]);
+  const bodies = typed.map((text) => buildWriteBody({ ...valid, priceText: priceInput(text) })?.price);
+  expect(bodies).toEqual([undefined, undefined, undefined, 1250, null]);
 });
 
 describe('write body', () => {
@@ -54,14 +69,14 @@ describe('write body', () => {
       title: '  iPhone 13  ',
       description: '\n Barely used, with box. \n',
       address: '  Al-Aziziyah ',
-      priceText: '2.50$',
+      priceText: '2,500 ',
       currency: 'SYP',
       condition: 'new',
     });
     expect(body).toEqual({
       title: 'iPhone 13',
       description: 'Barely used, with box.',
-      price: 250,
+      price: 2500,
       price_currency: 'SYP',
       condition: 'new',
       category: 11,
