@@ -118,7 +118,8 @@ async function fillForm(page: Page, form: Locator, lang: Shown, title: string) {
   await expect(sheet(page)).toHaveCount(0);
   await form.getByPlaceholder(t.add.addressPlaceholder).fill('Al-Aziziyah, near the clock tower');
   await form.getByLabel(t.add.price, { exact: true }).fill('1,250$');
-  await expect(form.getByLabel(t.add.price, { exact: true })).toHaveValue('1250');
+  // The sign goes as it is typed; the grouping mark stays and is read when the form is sent.
+  await expect(form.getByLabel(t.add.price, { exact: true })).toHaveValue('1,250');
   await form.getByRole('radio', { name: t.listing.conditionNew }).click();
   await form.getByLabel(t.add.description, { exact: true }).fill('Barely used, bought last spring, with its box and charger.');
 }

@@ -180,7 +180,7 @@ export function AddListingScreen() {
           values={values}
           onChange={changeValues}
           reference={reference}
-          feedback={sending}
+          feedback={sending.feedback}
           examples
         />
         <Notice tone="warn" style={styles.notice}>

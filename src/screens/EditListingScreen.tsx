@@ -171,7 +171,7 @@ function EditForm({ listing }: { listing: Listing }) {
         canAdd={photoCount < maxPhotos}
         onAdd={() => void addPhotos()}
       />
-      <ListingFields values={values} onChange={setValues} reference={reference} feedback={sending} />
+      <ListingFields values={values} onChange={setValues} reference={reference} feedback={sending.feedback} />
       <Button
         title={busy ? busyTitle : t.edit.save}
         size="lg"

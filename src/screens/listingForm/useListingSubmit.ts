@@ -102,18 +102,22 @@ export function useListingSubmit(listingId?: Id) {
     [newPhotos, mountedRef],
   );
 
+  // What the fields show of the submissions; apart from the rest, so the fields do not redraw
+  // with every photo sent.
+  const feedback = useMemo(() => ({ error, checkPrice }), [error, checkPrice]);
+
   return useMemo(
     () => ({
       busy,
       error,
+      feedback,
       scrollKey,
       outcomeUnknown,
-      checkPrice,
       progress: newPhotos.progress,
       newPhotos,
       submit,
       retryPhotos,
     }),
-    [busy, error, scrollKey, outcomeUnknown, checkPrice, newPhotos, submit, retryPhotos],
+    [busy, error, feedback, scrollKey, outcomeUnknown, newPhotos, submit, retryPhotos],
   );
 }
