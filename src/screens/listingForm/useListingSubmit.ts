@@ -1,6 +1,6 @@
 // Sending a listing form: the fields first, then the new photos, with the busy flag, the
 // progress, the last refusal and, for a new listing, the key that makes a retry safe.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { lookup, useI18n } from '../../i18n/I18nProvider';
 import { ApiError } from '../../net/api';
@@ -32,7 +32,7 @@ export function useListingSubmit(listingId?: Id) {
   // drawn anew under a new key (it offers no handle to scroll with); every value lives above it.
   const [scrollKey, setScrollKey] = useState(0);
   // One per visit: a retry of the same submission after a lost answer carries the same key.
-  const createKey = useRef(new ActionKey()).current;
+  const [createKey] = useState(() => new ActionKey());
 
   const write = useCallback(
     async (body: ListingWrite): Promise<Id> => {
