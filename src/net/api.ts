@@ -1,15 +1,13 @@
 import { API_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config/env';
+import { netTexts } from './messages';
+import { isRecord } from './records';
+import { readTokenPair } from './tokenPair';
 import { tokenStore } from './tokenStore';
 import type { TokenPair } from './types';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type FieldErrors = Record<string, string[]>;
-
-export const MSG_UNEXPECTED = 'حدث خطأ غير متوقّع.';
-export const MSG_TIMEOUT = 'انتهت مهلة الاتصال. تحقّق من الإنترنت.';
-export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم. تحقّق من الإنترنت.';
-export const MSG_CONFIG_FAILED = 'تعذّر تحميل الإعدادات.';
 
 /** The server answered, but not with a success. */
 export class ApiError extends Error {
@@ -61,8 +59,16 @@ export type AppConfigAnswer = { data: Record<string, unknown>; etag: string };
 
 type Exchange = { headers: Record<string, string>; body?: BodyInit };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** What one exchange brings back: status, headers and the body text (empty when not read). */
+export type Answer = { status: number; headers: { get(name: string): string | null }; text: string };
+
+export type ExchangeOptions = {
+  timeoutMs: number;
+  /** Picks the language of the time-out and unreachable texts. */
+  lang: string;
+  /** Statuses whose body is not read. */
+  skipBody?: (status: number) => boolean;
+};
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -108,12 +114,12 @@ export function readEnvelope(body: unknown): {
   };
 }
 
-function errorFromAnswer(status: number, body: unknown): ApiError {
+function errorFromAnswer(status: number, body: unknown, lang: string): ApiError {
   const envelope = readEnvelope(body);
   return new ApiError(
     status,
     envelope.code ?? 'unknown',
-    envelope.message ?? MSG_UNEXPECTED,
+    envelope.message ?? netTexts(lang).unexpected,
     envelope.fields,
     envelope.retryAfter,
   );
@@ -139,11 +145,51 @@ function plainNumber(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-function parseTokens(text: string | null): TokenPair | null {
-  const value = text ? parseBody(text) : undefined;
-  if (!isRecord(value) || typeof value.access !== 'string' || !value.access) return null;
-  return { access: value.access, refresh: typeof value.refresh === 'string' ? value.refresh : '' };
+/**
+ * One HTTP exchange under one deadline that covers reading the body too: a server that stalls
+ * after its headers must not hold a spinner past the time-out. No answer in time, or none at
+ * all, fails with `OfflineError`; a body that breaks for another reason fails with the
+ * platform's own error.
+ */
+export async function exchange(
+  address: string,
+  init: { method: string; headers: Record<string, string>; body?: BodyInit },
+  { timeoutMs, lang, skipBody }: ExchangeOptions,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Aborting cancels the request and its body stream; the race also ends a body that
+  // ignores the signal.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new Error('Timed out'));
+    }, timeoutMs);
+  });
+  const texts = netTexts(lang);
+  try {
+    let response: Response;
+    try {
+      response = await Promise.race([fetch(address, { ...init, signal: controller.signal }), deadline]);
+    } catch (error) {
+      throw new OfflineError(timedOut ? texts.timeout : texts.unreachable, describeFailure(error));
+    }
+    const { status, headers } = response;
+    if (skipBody?.(status)) return { status, headers, text: '' };
+    try {
+      return { status, headers, text: await Promise.race([response.text(), deadline]) };
+    } catch (error) {
+      if (timedOut) throw new OfflineError(texts.timeout, describeFailure(error));
+      throw error;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
+
+const noBody = (status: number) => status === 204 || status === 304;
 
 export class ApiClient {
   private tokens: TokenPair | null = null;
@@ -157,7 +203,15 @@ export class ApiClient {
   // refresh: a 401 that answers an earlier session must neither renew nor sign out this one.
   private session = 0;
 
-  constructor(private readonly baseUrl: string = API_URL) {}
+  constructor(private readonly baseUrl: string = API_URL) {
+    // Another tab of the browser build may renew the session this one holds.
+    tokenStore.watchRenewals(
+      () => this.tokens?.refresh || null,
+      (from, pair) => {
+        if (this.tokens?.refresh === from) this.adoptRenewed(pair);
+      },
+    );
+  }
 
   get isAuthenticated(): boolean {
     return this.tokens !== null;
@@ -176,7 +230,7 @@ export class ApiClient {
     const version = this.tokenVersion;
     let stored: TokenPair | null = null;
     try {
-      stored = parseTokens(await tokenStore.read());
+      stored = readTokenPair(await tokenStore.read());
     } catch {
       stored = null;
     }
@@ -200,6 +254,12 @@ export class ApiClient {
     const write = this.tokenWrites.then(() => (text ? tokenStore.write(text) : tokenStore.clear()));
     this.tokenWrites = write.catch(() => undefined);
     return write;
+  }
+
+  /** A renewal that another tab made and stored: held here without writing it again. */
+  private adoptRenewed(pair: TokenPair): void {
+    this.tokens = pair;
+    this.tokenVersion += 1;
   }
 
   setLanguage(lang: string): void {
@@ -261,21 +321,30 @@ export class ApiClient {
       answer = await this.raw(method, address, build(), timeoutMs);
     }
 
-    if (answer.status === 204 || answer.status === 304) return undefined as T;
-    const parsed = parseBody(await answer.text());
+    if (noBody(answer.status)) return undefined as T;
+    const parsed = parseBody(answer.text);
     if (isSuccess(answer.status)) return parsed as T;
     if (answer.status === 401 && sameSession()) this.tellUnauthorized();
-    throw errorFromAnswer(answer.status, parsed);
+    throw errorFromAnswer(answer.status, parsed, this.lang);
   }
 
   /** null when the server says the configuration is unchanged (304). */
   async getAppConfig(etag: string): Promise<AppConfigAnswer | null> {
     const extra: Record<string, string> = etag ? { 'If-None-Match': etag } : {};
-    const answer = await this.raw('GET', this.url('/app-config'), { headers: this.headers(extra) });
+    const answer = await this.raw(
+      'GET',
+      this.url('/app-config'),
+      { headers: this.headers(extra) },
+      undefined,
+      {
+        skipBody: (status) => !isSuccess(status),
+      },
+    );
     if (answer.status === 304) return null;
-    if (!isSuccess(answer.status)) throw new ApiError(answer.status, 'unknown', MSG_CONFIG_FAILED);
-    const data = parseBody(await answer.text());
-    if (!isRecord(data)) throw new ApiError(answer.status, 'unknown', MSG_CONFIG_FAILED);
+    const failed = () => new ApiError(answer.status, 'unknown', netTexts(this.lang).configFailed);
+    if (!isSuccess(answer.status)) throw failed();
+    const data = parseBody(answer.text);
+    if (!isRecord(data)) throw failed();
     return { data, etag: answer.headers.get('ETag') ?? '' };
   }
 
@@ -295,31 +364,19 @@ export class ApiClient {
     return headers;
   }
 
-  /** One exchange. The time-out covers the wait for the answer, not the reading of its body. */
-  private async raw(
+  /** One exchange under the call's time-out, body included. */
+  private raw(
     method: string,
     address: string,
-    exchange: Exchange,
+    request: Exchange,
     timeoutMs: number = REQUEST_TIMEOUT_MS,
-  ): Promise<Response> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      return await fetch(address, {
-        method,
-        headers: exchange.headers,
-        body: exchange.body,
-        signal: controller.signal,
-      });
-    } catch (error) {
-      throw new OfflineError(timedOut ? MSG_TIMEOUT : MSG_UNREACHABLE, describeFailure(error));
-    } finally {
-      clearTimeout(timer);
-    }
+    { skipBody = noBody }: { skipBody?: (status: number) => boolean } = {},
+  ): Promise<Answer> {
+    return exchange(
+      address,
+      { method, headers: request.headers, body: request.body },
+      { timeoutMs, lang: this.lang, skipBody },
+    );
   }
 
   private refreshTokens(): Promise<boolean> {
@@ -334,35 +391,47 @@ export class ApiClient {
   private async runRefresh(): Promise<boolean> {
     const pair = this.tokens;
     if (!pair?.refresh) return false;
+    return tokenStore.shareRenewal(pair.refresh, async (renewedElsewhere) => {
+      if (!renewedElsewhere) return this.renewWithServer(pair);
+      if (this.tokens === pair) this.adoptRenewed(renewedElsewhere);
+      return this.tokens?.refresh === renewedElsewhere.refresh;
+    });
+  }
+
+  private async renewWithServer(pair: TokenPair): Promise<boolean> {
+    const session = this.session;
     // A sign-out or a new sign-in during the refresh replaces `tokens`; the outcome of this
     // refresh then belongs to a session that is gone and must neither store nor drop anything.
+    // Only another tab's renewal of this same session replaces the pair and keeps the session:
+    // the request then goes on with that pair.
     const stillCurrent = () => this.tokens === pair;
+    const renewedMeanwhile = () => this.tokens !== null && this.session === session;
 
-    let answer: Response;
+    let answer: Answer;
     try {
-      answer = await this.raw('POST', this.url('/auth/refresh'), {
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ refresh: pair.refresh }),
-      });
+      answer = await this.raw(
+        'POST',
+        this.url('/auth/refresh'),
+        {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refresh: pair.refresh }),
+        },
+        undefined,
+        { skipBody: (status) => !isSuccess(status) },
+      );
     } catch {
-      return false;
+      return !stillCurrent() && renewedMeanwhile();
     }
 
+    if (!stillCurrent()) return renewedMeanwhile();
     if (!isSuccess(answer.status)) {
-      if (!stillCurrent()) return false;
       await this.holdTokens(null).catch(() => undefined);
       this.tellUnauthorized();
       return false;
     }
 
-    let body: unknown;
-    try {
-      body = parseBody(await answer.text());
-    } catch {
-      return false;
-    }
+    const body = parseBody(answer.text);
     if (!isRecord(body) || typeof body.access !== 'string' || !body.access) return false;
-    if (!stillCurrent()) return false;
 
     const refresh = typeof body.refresh === 'string' && body.refresh ? body.refresh : pair.refresh;
     // The new pair is already held in memory; a failed keystore write must not fail the request.

@@ -1,7 +1,8 @@
 import { API_URL, UPLOAD_TIMEOUT_MS } from '../config/env';
-import { api, ApiError, describeFailure, parseBody, readEnvelope } from './api';
+import { api, ApiError, describeFailure, exchange, OfflineError, parseBody, readEnvelope } from './api';
 import { endpoints, mediaUploadPath } from './endpoints';
 import { ActionKey, IDEMPOTENCY_HEADER } from './idempotency';
+import { netTexts } from './messages';
 import { appendPhoto } from './photoPart';
 import type { Id, Media, Photo } from './types';
 
@@ -16,32 +17,23 @@ export type UploadResult = {
   detail?: string;
 };
 
-export const MSG_UPLOAD_REFUSED = 'تعذّر رفع الصورة.';
-export const MSG_UPLOAD_NO_ANSWER = 'تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.';
-
 type Answer = { status: number; text: string };
 
-/** One attempt: one photo, its own time-out, and no language query or header. */
+/**
+ * One attempt: one photo, its own time-out (covering the answer's body too), and no language
+ * query or header.
+ */
 async function send(listingId: Id, photo: Photo, token: string | null, key: string): Promise<Answer> {
   const form = new FormData();
   await appendPhoto(form, 'images', photo);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   headers[IDEMPOTENCY_HEADER] = key;
-
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
-  try {
-    const response = await fetch(API_URL + mediaUploadPath(listingId), {
-      method: 'POST',
-      headers,
-      body: form,
-      signal: controller.signal,
-    });
-    return { status: response.status, text: await response.text() };
-  } finally {
-    clearTimeout(timer);
-  }
+  return exchange(
+    API_URL + mediaUploadPath(listingId),
+    { method: 'POST', headers, body: form },
+    { timeoutMs: UPLOAD_TIMEOUT_MS, lang: api.language },
+  );
 }
 
 // A picked photo is one user action: its record keeps its key through every retry that follows
@@ -82,7 +74,7 @@ async function uploadOnce(listingId: Id, photo: Photo, key: string): Promise<Med
   throw new ApiError(
     answer.status,
     envelope.code ?? 'unknown',
-    imagesMessage || envelope.message || MSG_UPLOAD_REFUSED,
+    imagesMessage || envelope.message || netTexts(api.language).uploadRefused,
     envelope.fields,
     envelope.retryAfter,
   );
@@ -105,8 +97,9 @@ export async function uploadPhotos(
         if (error instanceof ApiError) {
           result.message = error.fieldError('images') ?? error.message;
         } else {
-          result.message = MSG_UPLOAD_NO_ANSWER;
-          result.detail = describeFailure(error);
+          result.message = netTexts(api.language).uploadNoAnswer;
+          // An exchange that got no answer keeps the platform's own words in its detail.
+          result.detail = error instanceof OfflineError ? error.detail : describeFailure(error);
         }
       }
     }

@@ -232,18 +232,55 @@ describe('time-out and unreachable server', () => {
     });
   });
 
-  test('reading the body is not timed', async () => {
+  // A server that sends its headers and then stalls must not hold the caller for ever.
+  const stalledBody = () => {
+    const stalled = answer(200, undefined, { ETag: '"v1"' });
+    stalled.text = jest.fn(() => new Promise<string>(() => undefined));
+    return stalled;
+  };
+
+  test.each<[string, (c: ApiClient) => Promise<unknown>]>([
+    ['a request', (c) => c.get('/home')],
+    ['the configuration', (c) => c.getAppConfig('')],
+  ])('the time-out covers reading the body of %s', async (_name, call) => {
+    jest.useFakeTimers();
+    installFetch(stalledBody);
+    const result = call(client).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(19999);
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(error).toMatchObject({
+      message: 'انتهت مهلة الاتصال. تحقّق من الإنترنت.',
+      detail: expect.any(String),
+    });
+  });
+
+  test('the time-out counts from the request: headers at 15 s and a body at 19 s arrive in time', async () => {
     jest.useFakeTimers();
     const body = deferred<string>();
+    const headers = deferred<FakeAnswer>();
     const slow = answer(200);
     slow.text = jest.fn(() => body.promise);
-    installFetch(() => slow);
+    installFetch(() => headers.promise);
     const result = client.get('/home');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(60000);
+    await jest.advanceTimersByTimeAsync(15000);
+    headers.resolve(slow);
+    await jest.advanceTimersByTimeAsync(4000);
     body.resolve('{"ok":true}');
     await expect(result).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a stalled body of a refresh keeps the pair; the request fails as unauthorized', async () => {
+    jest.useFakeTimers();
+    await client.setTokens(PAIR);
+    installFetch((url) => (pathOf(url).endsWith('/auth/refresh') ? stalledBody() : answer(401)));
+    const result = client.get('/auth/me').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(await result).toMatchObject({ name: 'ApiError', status: 401 });
+    expect(client.accessToken).toBe('old-access');
   });
 
   test('a call may name its own time-out; uploads wait 120 s', async () => {
@@ -258,6 +295,51 @@ describe('time-out and unreachable server', () => {
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ message: 'انتهت مهلة الاتصال. تحقّق من الإنترنت.' });
+  });
+});
+
+describe("the client's own texts follow the language it sends", () => {
+  const TEXTS = {
+    ar: [
+      'حدث خطأ غير متوقّع.',
+      'انتهت مهلة الاتصال. تحقّق من الإنترنت.',
+      'تعذّر الوصول إلى الخادم. تحقّق من الإنترنت.',
+      'تعذّر تحميل الإعدادات.',
+    ],
+    tr: [
+      'Beklenmeyen bir hata oluştu.',
+      'Bağlantı zaman aşımına uğradı. İnternet bağlantınızı kontrol edin.',
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      'Ayarlar yüklenemedi.',
+    ],
+    en: [
+      'An unexpected error occurred.',
+      'The connection timed out. Check your internet connection.',
+      'Could not reach the server. Check your internet connection.',
+      'The settings could not be loaded.',
+    ],
+  };
+
+  test.each(Object.entries(TEXTS))('%s', async (lang, [unexpected, timeout, unreachable, configFailed]) => {
+    client.setLanguage(lang);
+    installFetch(() => answer(500, '<html>'));
+    await expect(client.get('/x')).rejects.toMatchObject({ name: 'ApiError', message: unexpected });
+    await expect(client.getAppConfig('')).rejects.toMatchObject({ name: 'ApiError', message: configFailed });
+
+    installFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(client.get('/x')).rejects.toMatchObject({ name: 'OfflineError', message: unreachable });
+
+    jest.useFakeTimers();
+    installFetch((_url, init) => hang(init));
+    const late = client.get('/x').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(await late).toMatchObject({ name: 'OfflineError', message: timeout });
+  });
+
+  test('a language the client does not know gets the Arabic texts', async () => {
+    client.setLanguage('de');
+    installFetch(() => answer(502));
+    await expect(client.get('/x')).rejects.toMatchObject({ message: 'حدث خطأ غير متوقّع.' });
   });
 });
 

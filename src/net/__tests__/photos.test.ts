@@ -29,7 +29,8 @@ const keyOf = (init: FakeInit) => init.headers?.['Idempotency-Key'];
 beforeEach(async () => {
   (globalThis as { FormData: unknown }).FormData = RecordingForm;
   await api.setTokens({ access: 'access-1', refresh: 'refresh-1' });
-  api.setLanguage('en');
+  // The fixed texts below are the Arabic ones; other languages have their own test.
+  api.setLanguage('ar');
 });
 
 afterEach(async () => {
@@ -159,6 +160,46 @@ test('the time-out is 120 s per attempt and cancels the attempt', async () => {
   });
 });
 
+test('the 120 s also cover the answer body: headers then silence fail the photo without an answer', async () => {
+  jest.useFakeTimers();
+  installFetch(() => {
+    const stalled = answer(201);
+    stalled.text = jest.fn(() => new Promise<string>(() => undefined));
+    return stalled;
+  });
+  const progress = jest.fn();
+  const result = uploadPhotos(5, [photo(1)], progress);
+  await jest.advanceTimersByTimeAsync(119999);
+  expect(progress).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  await expect(result).resolves.toEqual({
+    uploaded: [],
+    failed: [photo(1)],
+    message: 'تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.',
+    detail: expect.any(String),
+  });
+  expect(progress).toHaveBeenCalledWith(1, 1);
+});
+
+test.each([
+  ['ar', 'تعذّر رفع الصورة.', 'تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.'],
+  ['tr', 'Fotoğraf yüklenemedi.', 'Fotoğraf yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+  [
+    'en',
+    'The photo could not be uploaded.',
+    'The photo could not be uploaded. Check your internet connection and try again.',
+  ],
+])('in %s the fixed upload texts are in the language the app speaks', async (lang, refused, noAnswer) => {
+  api.setLanguage(lang);
+  installFetch(() => answer(500, '<html>'));
+  await expect(uploadPhotos(5, [photo(1)])).resolves.toMatchObject({ message: refused });
+  installFetch(() => Promise.reject(new TypeError('Network request failed')));
+  await expect(uploadPhotos(5, [photo(1)])).resolves.toMatchObject({
+    message: noAnswer,
+    detail: 'Network request failed',
+  });
+});
+
 test.each([
   [
     'the envelope message when no "images" message',
@@ -235,6 +276,7 @@ test('a 401 whose renewal is refused: the client signs out once and the photo fa
 });
 
 test('deletePhoto sends DELETE through the client with language and token', async () => {
+  api.setLanguage('en');
   const fetch = installFetch(() => answer(204));
   await expect(deletePhoto(5, 9)).resolves.toBeUndefined();
   const [url, init] = fetch.mock.calls[0];
