@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { Button, Txt } from '../ui/kit';
+import { isOpenableLink, openExternalLink } from '../ui/links';
 import { dialogProps, nameDialog } from '../ui/platform';
+import { useToast } from '../ui/toast';
 import { useAppConfig, type AppConfig } from './appConfig';
 import { APP_VERSION, CAN_DOWNLOAD_APK, PLAY_STORE_URL } from './env';
 
@@ -26,21 +28,19 @@ export function storeAppLink(url: string): string {
   return url.toLowerCase().startsWith(prefix.toLowerCase()) ? STORE_APP_LINK + url.slice(prefix.length) : url;
 }
 
-export async function runUpdate(app: AppConfig['app']): Promise<void> {
+/** Opens the update; false when the address may not or cannot be opened. */
+export async function runUpdate(app: AppConfig['app']): Promise<boolean> {
   if (CAN_DOWNLOAD_APK) {
-    if (!app.apk_url) return;
-    await Linking.openURL(app.apk_url).catch(() => {
-      // Nothing to report: the prompt stays where it is.
-    });
-    return;
+    // Without a package address no prompt is shown, so there is nothing to fail here.
+    return app.apk_url ? openExternalLink(app.apk_url) : true;
   }
   const web = app.store_url ? app.store_url : PLAY_STORE_URL;
-  try {
-    await Linking.openURL(storeAppLink(web));
-  } catch {
-    // No store app on this phone: its web page instead.
-    await Linking.openURL(web).catch(() => {});
-  }
+  if (!isOpenableLink(web)) return false;
+  const storeApp = storeAppLink(web);
+  // The store app's own link is made here from a checked store page; its scheme is the store's.
+  if (storeApp !== web && (await Linking.openURL(storeApp).then(() => true, () => false))) return true;
+  // No store app on this phone: its web page instead.
+  return openExternalLink(web);
 }
 
 export function UpdateGate({ children }: { children?: ReactNode }) {
@@ -68,6 +68,11 @@ function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => 
   const { t, tp } = useI18n();
   const insets = useSafeAreaInsets();
   const title = useUpdateTitle();
+  const toast = useToast();
+  const update = () =>
+    void runUpdate(app).then((opened) => {
+      if (!opened) toast.show(t.errors.generic);
+    });
   return (
     <View
       testID="update-banner"
@@ -87,7 +92,7 @@ function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => 
       <Txt size={13} weight={700} color={theme.colors.onGold} align="start" style={gate.fill}>
         {'⬇️ ' + tp(t.update.availableText, { version: app.latest_version })}
       </Txt>
-      <Button variant="ghost" size="sm" title={title} onPress={() => void runUpdate(app)} />
+      <Button variant="ghost" size="sm" title={title} onPress={update} />
       <Button variant="ghost" size="sm" title={t.update.later} onPress={onLater} />
     </View>
   );
@@ -98,6 +103,12 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
   const { t } = useI18n();
   const title = useUpdateTitle();
   const page = useRef<View>(null);
+  // Said on the page itself: on Android this modal is its own window, above the toasts.
+  const [failed, setFailed] = useState(false);
+  const update = () => {
+    setFailed(false);
+    void runUpdate(app).then((opened) => setFailed(!opened));
+  };
   useEffect(() => {
     if (visible) nameDialog(page.current, t.update.requiredTitle);
   }, [visible, t]);
@@ -128,7 +139,12 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
         <Txt size={13} weight={700} color="rgba(255,255,255,0.9)" align="center" style={gate.versions}>
           {(APP_VERSION || '—') + ' → ' + app.latest_version}
         </Txt>
-        <Button variant="gold" size="lg" title={title} onPress={() => void runUpdate(app)} style={gate.cta} />
+        <Button variant="gold" size="lg" title={title} onPress={update} style={gate.cta} />
+        {failed ? (
+          <Txt size={13} weight={700} color="#FFFFFF" align="center" accessibilityLiveRegion="polite">
+            {t.errors.generic}
+          </Txt>
+        ) : null}
       </View>
     </Modal>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '../config/appConfig';
@@ -11,6 +11,7 @@ import { useFavorites } from '../session/FavoritesProvider';
 import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
 import { Avatar, Button, Card, Txt } from '../ui/kit';
+import { openExternalLink } from '../ui/links';
 import { OptionList, Sheet } from '../ui/sheet';
 import { useToast } from '../ui/toast';
 import { themedStyles, type Theme } from './components/themed';
@@ -63,7 +64,9 @@ export function AccountScreen() {
 
   const openLink = useCallback(
     (url: string) => {
-      Linking.openURL(url).catch(() => toast.show(t.errors.generic));
+      void openExternalLink(url).then((opened) => {
+        if (!opened) toast.show(t.errors.generic);
+      });
     },
     [toast, t],
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
 import { useI18n } from '../i18n/I18nProvider';
@@ -12,6 +12,7 @@ import { Field, Input } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Card, Notice, Txt } from '../ui/kit';
+import { openExternalLink } from '../ui/links';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { themedStyles, type Theme } from './components/themed';
@@ -61,7 +62,9 @@ export function DeleteAccountScreen() {
   };
 
   const openWeb = () => {
-    Linking.openURL(webAddress).catch(() => toast.show(t.errors.generic));
+    void openExternalLink(webAddress).then((opened) => {
+      if (!opened) toast.show(t.errors.generic);
+    });
   };
 
   return (

@@ -34,7 +34,7 @@ function gate(app: Record<string, unknown>, lang: 'ar' | 'en' = 'en') {
     <UpdateGate>
       <Txt>the app</Txt>
     </UpdateGate>,
-    { lang, config: { app } },
+    { lang, config: { app }, toasts: true },
   );
 }
 
@@ -142,12 +142,34 @@ describe('update action', () => {
   test.each([
     ['banner', { latest_version: '1.4.0' }, 'update-banner'],
     ['page', { min_version: '1.4', latest_version: '1.4.0' }, 'update-required'],
-  ])('a package address that cannot be opened reports nothing; the %s stays', async (_name, app, prompt) => {
+  ])('a package address that cannot be opened says so; the %s stays', async (_name, app, prompt) => {
     openURL.mockRejectedValue(new Error('no app for this address'));
     await gate({ apk_url: APK, ...app });
     await fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId(prompt)).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  });
+
+  test.each([
+    ['banner', { latest_version: '1.4.0' }],
+    ['page', { min_version: '1.4', latest_version: '1.4.0' }],
+  ])('a package address with a scheme that is not allowed is not opened (%s)', async (_name, app) => {
+    await gate({ apk_url: 'intent://install#Intent;package=com.evil;end', ...app });
+    await fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a store address with a scheme that is not allowed opens neither the store app nor a page', async () => {
+    env.CAN_DOWNLOAD_APK = false;
+    await gate({
+      store_url: 'javascript:alert(1)//play.google.com/store/apps/details?id=x',
+      min_version: '9',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open store' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   test('through the store: the store app link first, its web page when that fails', async () => {

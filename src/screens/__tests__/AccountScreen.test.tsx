@@ -183,6 +183,13 @@ describe('rows that follow the configuration', () => {
     expect(await screen.findByText(en.errors.generic)).toBeTruthy();
   });
 
+  test('a legal address with a scheme that is not allowed is not opened and shows the generic notice', async () => {
+    await renderAccount(config({ legal: { privacy: 'javascript:alert(document.cookie)' } }));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName(en.account.privacy) }));
+    expect(await screen.findByText(en.errors.generic)).toBeTruthy();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['+963 944-000 111', 'https://wa.me/963944000111'],
     ['(0090) 555 12 34', 'https://wa.me/00905551234'],

@@ -319,7 +319,10 @@ describe('publishing and its result', () => {
     await flush();
 
     expect(screen.getByText(tp(en.add.photosFailedText, { count: 3 }))).toBeOnTheScreen();
-    expect(screen.getByText('تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.')).toBeOnTheScreen();
+    // The uploader's own text, in the language of the screen.
+    expect(
+      screen.getByText('The photo could not be uploaded. Check your internet connection and try again.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: en.add.skipPhotos }));
     expect(screen.getByTestId('route:MyListings')).toBeOnTheScreen();

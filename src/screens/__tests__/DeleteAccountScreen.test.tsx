@@ -135,6 +135,17 @@ test.each([
   expect(Linking.openURL).toHaveBeenCalledWith(address);
 });
 
+test('a web deletion address with a scheme that is not allowed is not opened', async () => {
+  const address = 'intent://delete#Intent;package=com.evil;end';
+  await renderDelete({ 'GET /app-config': { body: { legal: { delete_account: address } } } });
+  await act(async () => {
+    await Promise.resolve();
+  });
+  await fireEvent.press(screen.getByRole('link', { name: address }));
+  expect(await screen.findByText(en.errors.generic)).toBeTruthy();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+});
+
 test('after a deletion the whole app is signed out: the account tab shows the guest form', async () => {
   const app = await renderApp({
     server: fakeServer({

@@ -250,7 +250,10 @@ describe('saving', () => {
     await addPhotos(2);
     await fireEvent.press(saveButton());
     await flush();
-    expect(screen.getByText('تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.')).toBeOnTheScreen();
+    // The uploader's own text, in the language of the screen.
+    expect(
+      screen.getByText('The photo could not be uploaded. Check your internet connection and try again.'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(3);
     expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
 
