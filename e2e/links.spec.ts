@@ -1,0 +1,80 @@
+// Server-supplied links are checked before the browser is asked to open them.
+import type { Page } from '@playwright/test';
+
+import { ar } from '../src/i18n/ar';
+import { en } from '../src/i18n/en';
+import { expect, openApp, test } from './fixtures';
+
+const TABLES = { ar, en } as const;
+
+type ConfigRecord = Record<string, Record<string, unknown>>;
+
+// Only this page sees the change: the served configuration is shared by the whole run.
+async function servePatchedConfig(page: Page, patch: (record: ConfigRecord) => ConfigRecord) {
+  await page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers.etag;
+    await route.fulfill({ response, headers, json: patch(await response.json()) });
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  for (const themeMode of ['light', 'dark'] as const) {
+    test.describe(`links in ${lang}, ${themeMode}`, () => {
+      test.use({ lang, themeMode });
+      const t = TABLES[lang];
+
+      test('a package address of another scheme is not opened; the required page says so', async ({
+        page,
+        context,
+        saveScreenshot,
+      }) => {
+        await servePatchedConfig(page, (record) => ({
+          ...record,
+          app: {
+            ...record.app,
+            min_version: '9.0.0',
+            latest_version: '9.9.0',
+            apk_url: 'intent://install#Intent;package=com.evil;end',
+          },
+        }));
+        const opened: string[] = [];
+        context.on('page', (popup) => opened.push(popup.url()));
+
+        await openApp(page);
+        await page.getByRole('button', { name: t.update.download, exact: true }).click();
+        await expect(page.getByText(t.errors.generic)).toBeVisible();
+        expect(opened).toEqual([]);
+
+        await page.evaluate(() => document.fonts.ready);
+        // The page fades in; the picture is taken once it has.
+        await page.waitForTimeout(400);
+        await saveScreenshot(`links-update-refused-${lang}-${themeMode}`);
+      });
+
+      test('a legal page of another scheme is not opened; a notice says so', async ({
+        page,
+        context,
+        saveScreenshot,
+      }) => {
+        await servePatchedConfig(page, (record) => ({
+          ...record,
+          legal: { ...record.legal, privacy: 'javascript:alert(document.cookie)' },
+        }));
+        const opened: string[] = [];
+        context.on('page', (popup) => opened.push(popup.url()));
+
+        await openApp(page);
+        await page.getByRole('tab', { name: t.nav.account }).click();
+        await page.getByRole('button', { name: new RegExp(t.account.privacy) }).click();
+        await expect(page.getByText(t.errors.generic)).toBeVisible();
+        expect(opened).toEqual([]);
+
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(400);
+        await saveScreenshot(`links-privacy-refused-${lang}-${themeMode}`);
+      });
+    });
+  }
+}
