@@ -1,5 +1,5 @@
 // Server-supplied links are checked before the browser is asked to open them.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
@@ -17,6 +17,19 @@ async function servePatchedConfig(page: Page, patch: (record: ConfigRecord) => C
     delete headers.etag;
     await route.fulfill({ response, headers, json: patch(await response.json()) });
   });
+}
+
+/** Addresses of every page the browser opens from now on. */
+function popupsOf(context: BrowserContext): string[] {
+  const opened: string[] = [];
+  context.on('page', (popup) => opened.push(popup.url()));
+  return opened;
+}
+
+// Fonts loaded and the fade-in of pages and notices over before the picture is taken.
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
 }
 
 for (const lang of ['ar', 'en'] as const) {
@@ -39,17 +52,14 @@ for (const lang of ['ar', 'en'] as const) {
             apk_url: 'intent://install#Intent;package=com.evil;end',
           },
         }));
-        const opened: string[] = [];
-        context.on('page', (popup) => opened.push(popup.url()));
+        const opened = popupsOf(context);
 
         await openApp(page);
         await page.getByRole('button', { name: t.update.download, exact: true }).click();
         await expect(page.getByText(t.errors.generic)).toBeVisible();
         expect(opened).toEqual([]);
 
-        await page.evaluate(() => document.fonts.ready);
-        // The page fades in; the picture is taken once it has.
-        await page.waitForTimeout(400);
+        await settle(page);
         await saveScreenshot(`links-update-refused-${lang}-${themeMode}`);
       });
 
@@ -62,8 +72,7 @@ for (const lang of ['ar', 'en'] as const) {
           ...record,
           legal: { ...record.legal, privacy: 'javascript:alert(document.cookie)' },
         }));
-        const opened: string[] = [];
-        context.on('page', (popup) => opened.push(popup.url()));
+        const opened = popupsOf(context);
 
         await openApp(page);
         await page.getByRole('tab', { name: t.nav.account }).click();
@@ -71,8 +80,7 @@ for (const lang of ['ar', 'en'] as const) {
         await expect(page.getByText(t.errors.generic)).toBeVisible();
         expect(opened).toEqual([]);
 
-        await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(400);
+        await settle(page);
         await saveScreenshot(`links-privacy-refused-${lang}-${themeMode}`);
       });
     });
