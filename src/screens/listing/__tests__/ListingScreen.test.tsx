@@ -291,16 +291,22 @@ describe('contact', () => {
     expect(await screen.findByText(contact.phone_display)).toBeTruthy();
   });
 
+  // Whether the chat opens is decided by opening it (canOpenURL cannot see WhatsApp on Android
+  // 11+ without <queries>), and only for an allowed scheme.
   test.each([
-    [true, 'opens the chat'],
-    [false, 'shows the number'],
-  ])('WhatsApp when the link can be opened %j %s', async (canOpen) => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
-    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: contact } }, member);
+    [true, 'opens the chat', contact.whatsapp_url],
+    [false, 'shows the number', 'intent://send#Intent;package=com.evil;end'],
+  ])('WhatsApp when the link can be opened %j %s', async (canOpen, _name, whatsappUrl) => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    const body = { ...contact, whatsapp_url: whatsappUrl };
+    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body } }, member);
     await fireEvent.press(screen.getByRole('button', { name: en.listing.contactWhatsapp }));
     await flush();
     if (canOpen) expect(Linking.openURL).toHaveBeenCalledWith(contact.whatsapp_url);
-    else expect(await screen.findByText(contact.phone_display)).toBeTruthy();
+    else {
+      expect(await screen.findByText(contact.phone_display)).toBeTruthy();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    }
   });
 });
 
