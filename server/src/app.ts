@@ -6,13 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { ConfigStore } from './appConfig.ts';
 import { userForAccess } from './auth.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import { ApiFail, unauthorized } from './errors.ts';
 import { API_PREFIX, type Ctx } from './context.ts';
+import { securityHeaders } from './headers.ts';
 import { findLang, pickLang, type Lang } from './i18n.ts';
+import { IdempotencyStore } from './idempotency.ts';
+import { MediaFiles } from './images.ts';
 import { Moderator } from './moderation.ts';
 import { seed } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -20,24 +22,30 @@ import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { listingRoutes } from './routes/listings.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { memberRoutes } from './routes/member.ts';
+import { entityTag, matchesTag, pickEncoding, WebApp, type Asset } from './web.ts';
 
 
 // These never act on behalf of a signed-in user, so a stale bearer token must not refuse them.
 const TOKENLESS = new Set(['/auth/refresh', '/auth/login', '/auth/register', '/app-config']);
 
-export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
+export type BuiltApp = { app: FastifyInstance; ctx: Ctx; web: WebApp | null };
 
 export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean; seedListings?: number } = {}): Promise<BuiltApp> {
   const db = openDatabase(settings.dataDir);
-  const mediaDir =
-    settings.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-media-')) : path.join(settings.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  const inMemory = settings.dataDir === ':memory:';
+  const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-media-')) : path.join(settings.dataDir, 'media');
+  // Thumbnails live apart from the photos, so that a photo's folder holds only what was uploaded.
+  const thumbDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-thumbs-')) : path.join(settings.dataDir, 'media-thumbs');
+  const media = new MediaFiles(mediaDir, thumbDir);
   if (opts.seedIfEmpty !== false && isEmpty(db)) seed(db, mediaDir, settings.demoPassword, { listings: opts.seedListings });
 
   const config = ConfigStore.forDataDir(settings.configOverrides, settings.dataDir);
   const moderator = new Moderator(db, config);
-  const ctx: Ctx = { db, settings, config, mediaDir, moderator };
+  const idempotency = new IdempotencyStore(db, settings.idempotencyTtlSec * 1000);
+  const ctx: Ctx = { db, settings, config, mediaDir, media, moderator, idempotency };
+  const web = settings.webDir ? new WebApp(path.resolve(settings.webDir), settings.publicUrl ? [new URL(settings.publicUrl).origin] : []) : null;
 
   // Request logging stays off: headers carry bearer tokens and bodies carry passwords.
   const app = Fastify({
@@ -67,16 +75,18 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     req.lang = pickLang(q?.lang, req.headers['x-language'], req.headers['accept-language']);
     // Bearer tokens, not cookies, carry the session, so any origin may call (the app under `expo start`).
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'ETag');
+    reply.header('Access-Control-Expose-Headers', 'ETag, Retry-After, Idempotent-Replayed');
     if (req.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Language, If-None-Match, X-Admin-Token')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Language, If-None-Match, X-Admin-Token, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
     }
   });
+
+  app.addHook('onSend', async (req, reply) => securityHeaders(req, reply));
 
   app.addHook('preHandler', async (req) => {
     const url = req.routeOptions.url ?? '';
@@ -101,39 +111,28 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     sendError(err, req, reply, settings.maxUploadBytes),
   );
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const lang = pickLang((req.query as Record<string, unknown>)?.lang, req.headers['x-language']);
-    if (req.url.startsWith(`${API_PREFIX}/`) || req.url === API_PREFIX || !settings.webDir || !['GET', 'HEAD'].includes(req.method)) {
-      reply.code(404).send(new ApiFail(404, 'not_found', 'route_not_found').envelope(lang));
-      return;
+    const routeNotFound = () => reply.code(404).send(new ApiFail(404, 'not_found', 'route_not_found').envelope(lang));
+    const url = req.url.split('?')[0];
+    if (!web || !['GET', 'HEAD'].includes(req.method) || url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/media/')) {
+      return routeNotFound();
     }
+    const rel = webPath(url);
+    const asset = rel === null ? null : await web.get(rel || 'index.html');
+    if (asset) return sendAsset(req, reply, asset, web.csp);
+    // A hashed file that is not there is missing, not a page of the app.
+    if (rel === null || WebApp.isHashed(rel)) return routeNotFound();
     // Client-side routes of the web app all load the same page.
-    reply.header('Cache-Control', 'no-cache').sendFile('index.html', path.resolve(settings.webDir));
+    const page = await web.get('index.html');
+    return page ? sendAsset(req, reply, page, web.csp) : routeNotFound();
   });
 
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 10, fields: 10, parts: 20 },
   });
 
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: !settings.webDir ? true : false,
-    index: false,
-    list: false,
-    maxAge: '365d',
-    immutable: true,
-  });
-  if (settings.webDir) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(settings.webDir),
-      prefix: '/',
-      wildcard: true,
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  await mediaRoutes(app, ctx);
 
   await app.register(
     async (api) => {
@@ -150,7 +149,32 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     moderator.stop();
     db.close();
   });
-  return { app, ctx };
+  return { app, ctx, web };
+}
+
+/** A request path as a path inside the web folder, or null when it cannot name one of its files. */
+function webPath(url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const parts = decoded.split('/').filter(Boolean);
+  // Only files found when the folder was read are ever served, so this is a second fence.
+  if (parts.some((p) => p.startsWith('.'))) return null;
+  return parts.join('/');
+}
+
+function sendAsset(req: FastifyRequest, reply: FastifyReply, asset: Asset, csp: string) {
+  const encoding = pickEncoding(asset, req.headers['accept-encoding']);
+  const tag = entityTag(asset, encoding);
+  reply.header('Cache-Control', asset.cacheControl).header('ETag', tag).header('Content-Security-Policy', csp);
+  if (asset.br || asset.gzip) reply.header('Vary', 'Accept-Encoding');
+  if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.type(asset.type).send(encoding === 'br' ? asset.br : encoding === 'gzip' ? asset.gzip : asset.raw);
 }
 
 /** The language of a request whose query was never parsed. */

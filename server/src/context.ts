@@ -1,9 +1,12 @@
 // What every route handler shares: the app's parts and the request helpers built on them.
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ConfigStore } from './appConfig.ts';
 import type { DB } from './db.ts';
 import { unauthorized } from './errors.ts';
 import type { Lang } from './i18n.ts';
+import type { IdempotencyStore } from './idempotency.ts';
+import type { MediaFiles } from './images.ts';
 import type { Moderator } from './moderation.ts';
 import type { View } from './records.ts';
 import type { Settings } from './settings.ts';
@@ -15,7 +18,9 @@ export type Ctx = {
   settings: Settings;
   config: ConfigStore;
   mediaDir: string;
+  media: MediaFiles;
   moderator: Moderator;
+  idempotency: IdempotencyStore;
 };
 
 declare module 'fastify' {
@@ -41,4 +46,12 @@ export function mediaBase(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
   const host = req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`;
   return `${req.protocol}://${host}`;
+}
+
+/**
+ * A guest told apart without keeping their address: a keyed hash of it, so that the database
+ * alone does not give the address back.
+ */
+export function clientKey(ctx: Ctx, req: FastifyRequest): string {
+  return crypto.createHmac('sha256', ctx.settings.clientKeySecret).update(req.ip).digest('base64url').slice(0, 22);
 }

@@ -111,6 +111,31 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id, created_at);
   `,
+  `
+  -- The first answer to a create, per user and key, replayed to a retry that carries the same key.
+  CREATE TABLE idempotency (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_created ON idempotency(created_at);
+  -- One counted view per viewer and listing a day; guests are a keyed hash of their address.
+  CREATE TABLE listing_views (
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    viewer TEXT NOT NULL,
+    counted_at INTEGER NOT NULL,
+    PRIMARY KEY (listing_id, viewer)
+  );
+  CREATE INDEX listing_views_counted ON listing_views(counted_at);
+  -- The pair a refresh token was rotated into, sealed with a key only that old token gives.
+  ALTER TABLE sessions ADD COLUMN rotated_at INTEGER;
+  ALTER TABLE sessions ADD COLUMN grace_box TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -58,6 +58,31 @@ const MESSAGES = {
     tr: 'Çok fazla deneme. Biraz sonra tekrar deneyin.',
     en: 'Too many attempts. Try again in a little while.',
   },
+  too_many_registrations: {
+    ar: 'أُنشئت حسابات كثيرة من هذا الجهاز. حاول مجدداً بعد ساعة.',
+    tr: 'Bu cihazdan çok fazla hesap oluşturuldu. Bir saat sonra tekrar deneyin.',
+    en: 'Too many accounts were created from this device. Try again in an hour.',
+  },
+  no_visible_text: {
+    ar: 'اكتب عنواناً بأحرف أو أرقام ظاهرة.',
+    tr: 'Başlık görünür harf veya rakamlar içermelidir.',
+    en: 'Write a title with visible letters or numbers.',
+  },
+  idempotency_key_invalid: {
+    ar: 'ترويسة Idempotency-Key غير صالحة: من 1 إلى 255 محرفاً ظاهراً.',
+    tr: 'Idempotency-Key başlığı geçersiz: 1 ile 255 arasında görünür karakter olmalıdır.',
+    en: 'The Idempotency-Key header is not valid: it must be 1 to 255 visible characters.',
+  },
+  idempotency_key_reused: {
+    ar: 'أُرسل هذا الطلب سابقاً بمحتوى مختلف. أعد المحاولة من جديد.',
+    tr: 'Bu istek daha önce farklı bir içerikle gönderildi. Baştan tekrar deneyin.',
+    en: 'This request was already sent with different content. Please start again.',
+  },
+  idempotency_in_progress: {
+    ar: 'الطلب نفسه ما زال قيد التنفيذ. انتظر لحظة ثم أعد المحاولة.',
+    tr: 'Aynı istek hâlâ işleniyor. Bir an bekleyip tekrar deneyin.',
+    en: 'The same request is still being handled. Wait a moment and try again.',
+  },
   auth_required: { ar: 'يجب تسجيل الدخول أولاً.', tr: 'Önce giriş yapmalısınız.', en: 'Please sign in first.' },
   token_invalid: {
     ar: 'انتهت الجلسة. سجّل الدخول من جديد.',

@@ -9,7 +9,9 @@ if (settings.webDir && !fs.existsSync(path.join(settings.webDir, 'index.html')))
   process.exit(1);
 }
 
-const { app, ctx } = await buildApp(settings);
+const { app, ctx, web } = await buildApp(settings);
+// Listening only once every file of the app is compressed: the first visitor gets what all get.
+if (web) await web.ready;
 ctx.moderator.start();
 try {
   await app.listen({ port: settings.port, host: settings.host });

@@ -31,12 +31,15 @@ export type ListingRow = {
 export type View = { lang: Lang; mediaBase: string; viewerId: number | null; config: ConfigRecord };
 
 export const mediaUrl = (base: string, file: string) => `${base}/media/${file}`;
+/** The card-sized variant of a photo, in the best format the client takes (see images.ts). */
+export const thumbUrl = (base: string, file: string) => `${base}/media/thumbs/${file}`;
 
 export function summary(row: ListingRow, v: View) {
   return {
     id: row.id,
     title: row.title,
-    thumb: row.thumb_file ? mediaUrl(v.mediaBase, row.thumb_file) : null,
+    seller_id: row.user_id,
+    thumb: row.thumb_file ? thumbUrl(v.mediaBase, row.thumb_file) : null,
     price: row.price,
     price_currency: row.price_currency,
     is_featured: row.is_featured === 1,
@@ -91,10 +94,11 @@ export function fullListing(db: DB, row: ListingRow, v: View) {
   };
 }
 
-export const mediaRecord = (m: { id: number; file_name: string }, base: string) => {
-  const url = mediaUrl(base, m.file_name);
-  return { id: m.id, url, thumb_url: url };
-};
+export const mediaRecord = (m: { id: number; file_name: string }, base: string) => ({
+  id: m.id,
+  url: mediaUrl(base, m.file_name),
+  thumb_url: thumbUrl(base, m.file_name),
+});
 
 export type UserRow = {
   id: number; name: string; phone: string; whatsapp_number: string | null; language: string; phone_verified: number; created_at: number;

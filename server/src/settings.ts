@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 export type Settings = {
@@ -19,6 +20,21 @@ export type Settings = {
   webDir: string;
   /** Settings overriding the configuration record (see appConfig.ts). */
   configOverrides: Record<string, unknown>;
+  /** How long a repeated create with the same Idempotency-Key answers the first answer. */
+  idempotencyTtlSec: number;
+  /** Failed sign-ins for one number within the window before it is locked for the rest of it. */
+  loginFailsPerNumber: number;
+  /** Failed sign-ins from one client within the window, whatever the numbers. */
+  loginFailsPerClient: number;
+  loginFailWindowSec: number;
+  /** Most numbers and clients whose failures are remembered at once (memory bound). */
+  loginTrackedMax: number;
+  /** New accounts from one client within an hour. */
+  registrationsPerHour: number;
+  /** A refresh token rotated this recently is answered with the pair it was rotated into. */
+  refreshGraceSec: number;
+  /** Key of the hash that turns a guest's address into the key views and reports count by; random per start when unset. */
+  clientKeySecret: string;
 };
 
 function int(value: string | undefined, fallback: number): number {
@@ -62,5 +78,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminToken: str(env.ADMIN_TOKEN, ''),
     webDir: env.WEB_DIR ? path.resolve(base, env.WEB_DIR) : '',
     configOverrides: overrides,
+    idempotencyTtlSec: Math.max(86400, int(env.IDEMPOTENCY_TTL, 86400)),
+    loginFailsPerNumber: int(env.LOGIN_FAILS_PER_NUMBER, 5),
+    loginFailsPerClient: int(env.LOGIN_FAILS_PER_CLIENT, 30),
+    loginFailWindowSec: int(env.LOGIN_FAIL_WINDOW, 600),
+    loginTrackedMax: int(env.LOGIN_TRACKED_MAX, 10_000),
+    registrationsPerHour: int(env.REGISTRATIONS_PER_HOUR, 40),
+    refreshGraceSec: int(env.REFRESH_GRACE, 30),
+    clientKeySecret: str(env.CLIENT_KEY_SECRET, crypto.randomBytes(32).toString('base64url')),
   };
 }

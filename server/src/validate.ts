@@ -9,11 +9,19 @@ export function bodyOf(raw: unknown): Body {
   return raw as Body;
 }
 
-type TextRule = { required?: boolean; min?: number; max?: number };
+/** `visible`: a text shown as a heading, cleaned of direction controls and needing something visible. */
+type TextRule = { required?: boolean; min?: number; max?: number; visible?: boolean };
 
 // Invisible control characters (NUL and friends) have no place in names, titles or addresses;
 // tabs and line breaks stay, descriptions use them.
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+// Embeddings, overrides and isolates make a text read otherwise than it holds (an RLO turns
+// "gnp.exe" into "exe.png"); they are invisible, so they are dropped rather than refused. The
+// marks U+200E, U+200F and U+061C only nudge neutral characters and stay.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// Characters that draw nothing: format characters, spaces, lone combining marks and the blank
+// letters (Hangul fillers, the blank Braille cell) used to pass an empty text off as one.
+const INVISIBLE = /[\p{Cf}\p{Z}\p{Cc}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
 
 /** A trimmed text, or undefined when absent (and not required). */
 export function text(p: Problems, b: Body, field: string, rule: TextRule = {}): string | undefined {
@@ -26,8 +34,11 @@ export function text(p: Problems, b: Body, field: string, rule: TextRule = {}): 
     p.add(field, 'must_be_text');
     return undefined;
   }
-  const t = v.replace(CONTROL_CHARS, '').trim();
+  let t = v.replace(CONTROL_CHARS, '');
+  if (rule.visible) t = t.replace(DIRECTION_CONTROLS, '');
+  t = t.trim();
   if (rule.required && t === '') p.add(field, 'required');
+  else if (rule.visible && t.replace(INVISIBLE, '') === '') p.add(field, 'no_visible_text');
   else if (rule.min !== undefined && t.length < rule.min && t !== '') p.add(field, 'too_short', { min: rule.min });
   else if (rule.max !== undefined && t.length > rule.max) p.add(field, 'too_long', { max: rule.max });
   return t;

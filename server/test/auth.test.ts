@@ -54,7 +54,8 @@ describe('sign-in', () => {
 
 describe('tokens', () => {
   test('access expires; the refresh token rotates and works only once', async (t) => {
-    const short = await startTestServer({ accessTtlSec: 1 }, 0);
+    // Without the grace window, a replay right away is plainly a reuse.
+    const short = await startTestServer({ accessTtlSec: 1, refreshGraceSec: 0 }, 0);
     t.after(() => short.close());
     const me = (token: string) => short.call('GET', '/api/v1/auth/me?lang=en', { token });
     const refresh = (token: string) => short.call('POST', '/api/v1/auth/refresh', { body: { refresh: token } });

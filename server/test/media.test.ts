@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import sharp from 'sharp';
 import { adminCall, createListing, createPublished, multipart, PNG_1PX, register, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -16,8 +17,8 @@ async function upload(listingId: number, token: string | undefined, field: strin
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
+const JPEG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#0b7a5d' } }).jpeg().toBuffer();
+const WEBP = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#e8940c' } }).webp().toBuffer();
 
 test('JPEG, PNG and WebP are stored under random names with absolute links; DELETE removes the file', async () => {
   const u = await register(s);
@@ -30,7 +31,7 @@ test('JPEG, PNG and WebP are stored under random names with absolute links; DELE
     assert.equal(res.body.length, 1);
     const [media] = res.body;
     assert.match(media.url, new RegExp(`^http://media\\.test/media/[0-9a-f]{32}\\.${ext}$`));
-    assert.equal(media.thumb_url, media.url);
+    assert.equal(media.thumb_url, media.url.replace('/media/', '/media/thumbs/'), 'the card-sized variant of the same photo');
     stored.push(media);
   }
   const file = path.join(s.ctx.mediaDir, path.basename(stored[0].url));
@@ -42,7 +43,7 @@ test('JPEG, PNG and WebP are stored under random names with absolute links; DELE
   const listing = await s.call('GET', `/api/v1/listings/${l.id}`, { token: u.tokens.access });
   assert.deepEqual(listing.body.media.map((m: { id: number }) => m.id), stored.map((m) => m.id));
   assert.equal(listing.body.photos_count, 3);
-  assert.equal(listing.body.thumb, stored[0].url);
+  assert.equal(listing.body.thumb, stored[0].thumb_url);
 
   const del = await s.call('DELETE', `/api/v1/listings/${l.id}/media/${stored[0].id}`, { token: u.tokens.access });
   assert.equal(del.status, 204);

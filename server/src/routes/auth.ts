@@ -1,23 +1,25 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { createSession, endOtherSessions, endSession, hashPassword, rotateSession, verifyPassword } from '../auth.ts';
+import { createSession, endOtherSessions, endSession, hashPassword, rotateSession, verifyNoAccount, verifyPassword } from '../auth.ts';
 import { ApiFail, fieldFail, Problems, unauthorized } from '../errors.ts';
 import { LANGS, type Lang } from '../i18n.ts';
+import { WindowLimiter } from '../limits.ts';
 import { userRecord, type UserRow } from '../records.ts';
 import { normalizePhone } from '../texts.ts';
 import { bodyOf, choice, text } from '../validate.ts';
 
 const USER_COLS = 'id, name, phone, whatsapp_number, language, phone_verified, created_at';
-const FAILS_ALLOWED = 5;
-const FAIL_WINDOW_MS = 10 * 60_000;
+const HOUR_MS = 3600_000;
 
 export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
   const ttl = { accessTtlSec: settings.accessTtlSec, refreshTtlSec: settings.refreshTtlSec };
-  const failures = new Map<string, number[]>();
+  const windowMs = settings.loginFailWindowSec * 1000;
+  const capacity = settings.loginTrackedMax;
+  const numberFails = new WindowLimiter({ limit: settings.loginFailsPerNumber, windowMs, capacity });
+  const clientFails = new WindowLimiter({ limit: settings.loginFailsPerClient, windowMs, capacity });
+  const registrations = new WindowLimiter({ limit: settings.registrationsPerHour, windowMs: HOUR_MS, capacity });
 
   const userById = (id: number) => db.prepare(`SELECT ${USER_COLS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
   const me = (id: number) => {
@@ -42,6 +44,8 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   api.post('/auth/register', async (req, reply) => {
+    const waitSec = registrations.retryAfter(req.ip);
+    if (waitSec > 0) throw new ApiFail(429, 'too_many_registrations', 'too_many_registrations', undefined, undefined, waitSec);
     const b = bodyOf(req.body);
     const p = new Problems();
     const name = text(p, b, 'name', { required: true, min: 2, max: 60 });
@@ -57,6 +61,9 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
       p.add('phone', 'phone_taken');
     }
     if (p.has('phone') && p.fields.phone.some((f) => f.key === 'phone_taken') && Object.keys(p.fields).length === 1) {
+      // A refusal that tells a number is registered counts like an account made, so the limit
+      // also bounds probing for numbers.
+      registrations.hit(req.ip);
       throw new ApiFail(409, 'phone_taken', 'phone_taken', undefined, p.fields);
     }
     p.throwIfAny();
@@ -67,6 +74,7 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
         .run(name, phone, hash, salt, whatsapp ?? null, language, Date.now()).lastInsertRowid,
     );
     db.prepare("INSERT INTO notifications (user_id, kind, data, created_at) VALUES (?, 'account', '{}', ?)").run(id, Date.now());
+    registrations.hit(req.ip);
     reply.code(201);
     return { user: userRecord(db, userById(id)!), tokens: createSession(db, id, ttl) };
   });
@@ -80,27 +88,27 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
     p.throwIfAny();
     const phone = normalizePhone(raw!) ?? raw!;
     const now = Date.now();
-    const recent = (failures.get(phone) ?? []).filter((t) => t > now - FAIL_WINDOW_MS);
-    if (recent.length >= FAILS_ALLOWED) {
-      throw new ApiFail(429, 'too_many_attempts', 'too_many_attempts', undefined, undefined, Math.ceil((recent[0] + FAIL_WINDOW_MS - now) / 1000));
-    }
+    const waitSec = Math.max(numberFails.retryAfter(phone, now), clientFails.retryAfter(req.ip, now));
+    if (waitSec > 0) throw new ApiFail(429, 'too_many_attempts', 'too_many_attempts', undefined, undefined, waitSec);
     const user = db.prepare(`SELECT ${USER_COLS}, password_hash, password_salt FROM users WHERE phone = ?`).get(phone) as
       | (UserRow & { password_hash: string; password_salt: string })
       | undefined;
-    // The same answer for an unknown number and a wrong password.
-    if (!user || !verifyPassword(b.password as string, user.password_hash, user.password_salt)) {
-      if (failures.size > 10_000) failures.clear();
-      failures.set(phone, [...recent, now]);
+    // The same answer, after the same work, for an unknown number and a wrong password.
+    const ok = user ? verifyPassword(b.password as string, user.password_hash, user.password_salt) : verifyNoAccount(b.password as string);
+    if (!user || !ok) {
+      numberFails.hit(phone, now);
+      clientFails.hit(req.ip, now);
       throw new ApiFail(400, 'invalid_credentials', 'invalid_credentials');
     }
-    failures.delete(phone);
+    // The client's count stays: signing in to an account of one's own must not buy more guesses.
+    numberFails.clear(phone);
     return { user: userRecord(db, user), tokens: createSession(db, user.id, ttl) };
   });
 
   api.post('/auth/refresh', async (req) => {
     const b = bodyOf(req.body);
     if (typeof b.refresh !== 'string' || b.refresh === '') throw new ApiFail(401, 'refresh_invalid', 'token_invalid');
-    const pair = rotateSession(db, b.refresh, ttl);
+    const pair = rotateSession(db, b.refresh, { ...ttl, graceSec: settings.refreshGraceSec });
     if (!pair) throw new ApiFail(401, 'refresh_invalid', 'token_invalid');
     return pair;
   });
@@ -159,7 +167,7 @@ export async function authRoutes(api: FastifyInstance, ctx: Ctx) {
       // Listings, their photos, favourites, blocks, notices and sessions go with the user.
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
     })();
-    for (const f of files) fs.rmSync(path.join(ctx.mediaDir, f.file_name), { force: true });
+    ctx.media.remove(files.map((f) => f.file_name));
     return reply.code(204).send();
   });
 }

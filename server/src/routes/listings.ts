@@ -1,11 +1,10 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { mediaBase, requireUser, viewOf } from '../context.ts';
+import { clientKey, mediaBase, requireUser, viewOf } from '../context.ts';
 import { rateOf } from '../appConfig.ts';
 import { ApiFail, fieldFail, forbidden, notFound, Problems } from '../errors.ts';
+import { fingerprint, idempotencyKey, sendKept } from '../idempotency.ts';
+import { decodableImage, type ImageKind } from '../images.ts';
 import { notify } from '../notifications.ts';
 import { fullListing, listingSelect, mediaRecord, summary, type ListingRow } from '../records.ts';
 import { phoneDisplay, whatsappUrl } from '../texts.ts';
@@ -22,14 +21,6 @@ const WA_TEXT = {
   tr: 'Merhaba, Zarvel’deki “{title}” ilanınızla ilgileniyorum.',
   en: 'Hello, I am interested in your listing “{title}” on Zarvel.',
 };
-
-/** Image type from the first bytes; the declared type and file name are not trusted. */
-export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  return null;
-}
 
 /** A query value as a list: repeated keys and separated items alike. */
 function queryList(value: unknown, separator: RegExp | string = ','): string[] {
@@ -193,12 +184,29 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     return { results: rows.map((r) => summary(r, view)), counts, count, has_next: offset + rows.length < count, page };
   });
 
+  const countView = db.transaction((id: number, viewer: string) => {
+    const now = Date.now();
+    const last = db.prepare('SELECT counted_at FROM listing_views WHERE listing_id = ? AND viewer = ?').get(id, viewer) as
+      | { counted_at: number }
+      | undefined;
+    if (last && last.counted_at > now - DAY_MS) return false;
+    db.prepare('INSERT OR REPLACE INTO listing_views (listing_id, viewer, counted_at) VALUES (?, ?, ?)').run(id, viewer, now);
+    db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?').run(id);
+    return true;
+  });
+  let viewsSweptAt = 0;
+
   api.get('/listings/:id', async (req) => {
     const id = pathId((req.params as { id: string }).id, 'listing_not_found');
     let row = visibleRow(req, id);
     if (row.user_id !== req.userId && row.status === 'published') {
-      db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?').run(id);
-      row = { ...row, views_count: row.views_count + 1 };
+      // Once per viewer a day: a member by account, a guest by a keyed hash of the address.
+      const viewer = req.userId !== null ? `user:${req.userId}` : `client:${clientKey(ctx, req)}`;
+      if (countView(id, viewer)) row = { ...row, views_count: row.views_count + 1 };
+      if (Date.now() - viewsSweptAt > 60_000) {
+        viewsSweptAt = Date.now();
+        db.prepare('DELETE FROM listing_views WHERE counted_at <= ?').run(viewsSweptAt - DAY_MS);
+      }
     }
     return fullListing(db, row, viewOf(ctx, req));
   });
@@ -208,7 +216,7 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     const b: Body = bodyOf(raw);
     const cfg = config.get(lang);
     const p = new Problems();
-    const title = text(p, b, 'title', { required: true, min: 3, max: 120 });
+    const title = text(p, b, 'title', { required: true, min: 3, max: 120, visible: true });
     const minDesc = cfg.limits.min_description_length;
     const description = text(p, b, 'description', { required: true, min: minDesc, max: 5000 });
     let price: number | null = null;
@@ -244,6 +252,12 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/listings', async (req, reply) => {
     const me = requireUser(req);
+    const key = idempotencyKey(req);
+    const route = 'POST /listings';
+    const print = key ? fingerprint([req.body ?? null]) : '';
+    // Before the daily limit: the retry of a create that went through is not another create.
+    const kept = key ? ctx.idempotency.find(me, key, route, print) : null;
+    if (kept) return sendKept(reply, kept);
     const cfg = config.get(req.lang);
     const limit = cfg.limits.daily_listing_limit;
     const recent = db
@@ -255,20 +269,25 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
       throw new ApiFail(429, 'daily_limit', 'daily_limit', { limit }, undefined, retry);
     }
     const w = readWrite(req.body, req.lang);
-    const now = Date.now();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO listings (user_id, title, description, price, price_currency, condition, category_id, city_id, address,
-            status, created_at, updated_at, review_due_at)
-           VALUES (@me, @title, @description, @price, @price_currency, @condition, @category_id, @city_id, @address,
-            'pending', @now, @now, @due)`,
-        )
-        .run({ me, ...w, now, due: reviewDue() }).lastInsertRowid,
-    );
-    notify(db, me, 'new_pending', id, { title: w.title });
+    const record = db.transaction(() => {
+      const now = Date.now();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO listings (user_id, title, description, price, price_currency, condition, category_id, city_id, address,
+              status, created_at, updated_at, review_due_at)
+             VALUES (@me, @title, @description, @price, @price_currency, @condition, @category_id, @city_id, @address,
+              'pending', @now, @now, @due)`,
+          )
+          .run({ me, ...w, now, due: reviewDue() }).lastInsertRowid,
+      );
+      notify(db, me, 'new_pending', id, { title: w.title });
+      const made = fullListing(db, loadRow(id, req.lang)!, viewOf(ctx, req));
+      if (key) ctx.idempotency.keep(me, key, route, print, { status: 201, body: made });
+      return made;
+    })();
     reply.code(201);
-    return fullListing(db, loadRow(id, req.lang)!, viewOf(ctx, req));
+    return record;
   });
 
   api.patch('/listings/:id', async (req) => {
@@ -290,7 +309,7 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     ownRow(req, id, false);
     const files = db.prepare('SELECT file_name FROM media WHERE listing_id = ?').all(id) as { file_name: string }[];
     db.prepare('DELETE FROM listings WHERE id = ?').run(id);
-    for (const f of files) fs.rmSync(path.join(ctx.mediaDir, f.file_name), { force: true });
+    ctx.media.remove(files.map((f) => f.file_name));
     return reply.code(204).send();
   });
 
@@ -319,8 +338,8 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     const reason = choice(p, b.reason, 'reason', REPORT_REASONS, true);
     const note = text(p, b, 'note', { max: 1000 }) ?? '';
     p.throwIfAny();
-    // Guests may report too; they are told apart by address.
-    const reporter = req.userId !== null ? `user:${req.userId}` : `ip:${req.ip}`;
+    // Guests may report too; they are told apart by a keyed hash of their address.
+    const reporter = req.userId !== null ? `user:${req.userId}` : `client:${clientKey(ctx, req)}`;
     const res = db
       .prepare('INSERT OR IGNORE INTO reports (listing_id, reporter, reason, note, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, reporter, reason, note, Date.now());
@@ -328,51 +347,68 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/listings/:id/media', async (req, reply) => {
+    const me = requireUser(req);
     const id = pathId((req.params as { id: string }).id, 'listing_not_found');
-    const row = ownRow(req, id, true);
+    const key = idempotencyKey(req);
+    ownRow(req, id, true);
     if (!req.isMultipart()) throw fieldFail('images', 'no_file', undefined, 400, 'no_file');
-    const maxPhotos = config.get(req.lang).limits.max_photos_per_listing;
-    let count = (db.prepare('SELECT COUNT(*) AS n FROM media WHERE listing_id = ?').get(id) as { n: number }).n;
-    const stored: { id: number; file_name: string }[] = [];
+    const release = key ? ctx.idempotency.begin(me, key) : () => {};
     const written: string[] = [];
     try {
+      // The whole body is read and every photo checked before anything is stored, so a request
+      // cut off half-way, or one bad photo among good ones, leaves nothing behind.
+      const photos: { data: Buffer; kind: ImageKind }[] = [];
       for await (const part of readableParts(req.parts())) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'images') {
           part.file.resume();
           continue;
         }
-        const buf = await part.toBuffer().catch((err: unknown) => Promise.reject(uploadFailure(err)));
-        const kind = sniffImage(buf);
+        const data = await part.toBuffer().catch((err: unknown) => Promise.reject(uploadFailure(err)));
+        const kind = await decodableImage(data);
         if (!kind) throw fieldFail('images', 'not_image', undefined, 415, 'not_image');
-        if (count >= maxPhotos) throw fieldFail('images', 'too_many_photos', { max: maxPhotos }, 400, 'too_many_photos');
-        const file = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-        fs.writeFileSync(path.join(ctx.mediaDir, file), buf);
-        written.push(file);
-        const mid = Number(
-          db.prepare('INSERT INTO media (listing_id, file_name, position, created_at) VALUES (?, ?, ?, ?)').run(id, file, count, Date.now())
-            .lastInsertRowid,
-        );
-        stored.push({ id: mid, file_name: file });
-        count++;
+        photos.push({ data, kind });
       }
-    } catch (err) {
-      // A refused photo leaves nothing of this request behind.
-      for (const s of stored) db.prepare('DELETE FROM media WHERE id = ?').run(s.id);
-      for (const f of written) fs.rmSync(path.join(ctx.mediaDir, f), { force: true });
-      throw err;
+      if (photos.length === 0) throw fieldFail('images', 'no_file', undefined, 400, 'no_file');
+
+      const route = `POST /listings/${id}/media`;
+      const print = fingerprint(photos.map((p) => p.data));
+      const kept = key ? ctx.idempotency.find(me, key, route, print) : null;
+      if (kept) return sendKept(reply, kept);
+
+      const maxPhotos = config.get(req.lang).limits.max_photos_per_listing;
+      const tooMany = () => fieldFail('images', 'too_many_photos', { max: maxPhotos }, 400, 'too_many_photos');
+      const countOf = () => (db.prepare('SELECT COUNT(*) AS n FROM media WHERE listing_id = ?').get(id) as { n: number }).n;
+      if (countOf() + photos.length > maxPhotos) throw tooMany();
+      for (const p of photos) written.push(await ctx.media.add(p.data, p.kind));
+
+      const base = mediaBase(ctx, req);
+      // Checked again with no await in between: requests that ran beside this one may have
+      // taken the last places or removed the listing meanwhile.
+      const records = db.transaction(() => {
+        const row = ownRow(req, id, true);
+        const count = countOf();
+        if (count + written.length > maxPhotos) throw tooMany();
+        const insert = db.prepare('INSERT INTO media (listing_id, file_name, position, created_at) VALUES (?, ?, ?, ?)');
+        const made = written.map((file, i) => mediaRecord({ id: Number(insert.run(id, file, count + i, Date.now()).lastInsertRowid), file_name: file }, base));
+        // A new photo is an edit like any other: a listing that is not already waiting goes back to review.
+        if (row.status !== 'pending') {
+          db.prepare(
+            "UPDATE listings SET status = 'pending', rejection_reason = NULL, updated_at = @now, review_due_at = @due WHERE id = @id",
+          ).run({ now: Date.now(), due: reviewDue(), id });
+          notify(db, row.user_id, 'new_pending', id, { title: row.title });
+        }
+        if (key) ctx.idempotency.keep(me, key, route, print, { status: 201, body: made });
+        return made;
+      })();
+      written.length = 0;
+      reply.code(201);
+      return records;
+    } finally {
+      // Whatever was written for a request that did not get through goes again.
+      ctx.media.remove(written);
+      release();
     }
-    if (stored.length === 0) throw fieldFail('images', 'no_file', undefined, 400, 'no_file');
-    // A new photo is an edit like any other: a listing that is not already waiting goes back to review.
-    if (row.status !== 'pending') {
-      db.prepare(
-        "UPDATE listings SET status = 'pending', rejection_reason = NULL, updated_at = @now, review_due_at = @due WHERE id = @id",
-      ).run({ now: Date.now(), due: reviewDue(), id });
-      notify(db, row.user_id, 'new_pending', id, { title: row.title });
-    }
-    const base = mediaBase(ctx, req);
-    reply.code(201);
-    return stored.map((m) => mediaRecord(m, base));
   });
 
   api.delete('/listings/:id/media/:mediaId', async (req, reply) => {
@@ -382,8 +418,14 @@ export async function listingRoutes(api: FastifyInstance, ctx: Ctx) {
     const mediaId = pathId(params.mediaId, 'media_not_found');
     const m = db.prepare('SELECT file_name FROM media WHERE id = ? AND listing_id = ?').get(mediaId, id) as { file_name: string } | undefined;
     if (!m) throw notFound('media_not_found');
-    db.prepare('DELETE FROM media WHERE id = ?').run(mediaId);
-    fs.rmSync(path.join(ctx.mediaDir, m.file_name), { force: true });
+    db.transaction(() => {
+      db.prepare('DELETE FROM media WHERE id = ?').run(mediaId);
+      // Positions stay 0, 1, 2… so the next photo takes the place after the last.
+      const rest = db.prepare('SELECT id FROM media WHERE listing_id = ? ORDER BY position, id').all(id) as { id: number }[];
+      const place = db.prepare('UPDATE media SET position = ? WHERE id = ?');
+      rest.forEach((r, i) => place.run(i, r.id));
+    })();
+    ctx.media.remove([m.file_name]);
     return reply.code(204).send();
   });
 }
