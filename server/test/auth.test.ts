@@ -78,6 +78,45 @@ describe('tokens', () => {
     assert.equal((await refresh(first.body.refresh)).status, 401);
   });
 
+  test('a refresh token rotated moments ago gets the same new pair; after the grace window a reuse ends the session', async (t) => {
+    const graced = await startTestServer({ refreshGraceSec: 1 }, 0);
+    t.after(() => graced.close());
+    const refresh = (token: string) => graced.call('POST', '/api/v1/auth/refresh', { body: { refresh: token } });
+    const me = (token: string) => graced.call('GET', '/api/v1/auth/me', { token });
+    const u = await register(graced);
+
+    // Two tabs renewing with the same token: both end up with one working pair.
+    const [first, second] = [await refresh(u.tokens.refresh), await refresh(u.tokens.refresh)];
+    assert.equal(first.status, 200);
+    assert.equal(second.status, 200);
+    assert.deepEqual(second.body, first.body);
+    assert.equal((await me(first.body.access)).status, 200);
+
+    // What makes the grace answer possible is not a token in the clear.
+    const rows = graced.ctx.db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(u.user.id) as Record<string, unknown>[];
+    const stored = JSON.stringify(rows);
+    for (const token of [first.body.access, first.body.refresh, u.tokens.refresh]) assert.ok(!stored.includes(token));
+
+    await new Promise((r) => setTimeout(r, 1100));
+    const late = await refresh(u.tokens.refresh);
+    assert.equal(late.status, 401);
+    assert.equal((await me(first.body.access)).status, 401, 'a reuse after the window ends the session');
+    assert.equal((await refresh(first.body.refresh)).status, 401);
+  });
+
+  test('the grace window answers only the pair the token was rotated into, not a later one', async (t) => {
+    const graced = await startTestServer({ refreshGraceSec: 30 }, 0);
+    t.after(() => graced.close());
+    const refresh = (token: string) => graced.call('POST', '/api/v1/auth/refresh', { body: { refresh: token } });
+    const u = await register(graced);
+    const first = (await refresh(u.tokens.refresh)).body;
+    const second = (await refresh(first.refresh)).body;
+    // The oldest token is two rotations back: nothing to give it.
+    assert.equal((await refresh(u.tokens.refresh)).status, 401);
+    assert.deepEqual((await refresh(first.refresh)).body, second);
+    assert.equal((await graced.call('GET', '/api/v1/auth/me', { token: second.access })).status, 200);
+  });
+
   test('an unknown or missing refresh token is a 401', async () => {
     assert.equal((await refresh('not-a-token')).status, 401);
     assert.equal((await s.call('POST', '/api/v1/auth/refresh', { body: {} })).status, 401);

@@ -9,7 +9,11 @@ export const PASSWORD = 'zarvel123';
 
 export type TestServer = BuiltApp & {
   dataDir: string;
-  call: (method: string, url: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }) => Promise<{
+  call: (
+    method: string,
+    url: string,
+    opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string>; remoteAddress?: string },
+  ) => Promise<{
     status: number;
     body: any;
     headers: Record<string, unknown>;
@@ -38,7 +42,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, seedLis
       payload = JSON.stringify(opts.body);
       headers['content-type'] = 'application/json';
     } else if (opts.raw !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
-    const res = await built.app.inject({ method: method as 'GET', url, headers, payload });
+    const res = await built.app.inject({ method: method as 'GET', url, headers, payload, remoteAddress: opts.remoteAddress });
     let body: unknown = undefined;
     try {
       body = res.body ? JSON.parse(res.body) : undefined;

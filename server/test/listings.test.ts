@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { adminCall, createListing, createPublished, register, startTestServer, type TestServer } from './helpers.ts';
+import { adminCall, createListing, createPublished, leafCategory, register, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => (s = await startTestServer()));
@@ -240,5 +240,106 @@ describe('expiry', () => {
     const notes = (await x.call('GET', '/api/v1/notifications?lang=en', { token: u.tokens.access })).body.results as { kind: string; listing_id: number }[];
     assert.ok(notes.some((n) => n.kind === 'listing_expired' && n.listing_id === old.id));
     assert.ok(notes.some((n) => n.kind === 'listing_expiring' && n.listing_id === ageing.id));
+  });
+});
+
+describe('titles', () => {
+  const write = async (title: string, lang = 'en') => {
+    const u = await register(s);
+    return s.call('POST', `/api/v1/listings?lang=${lang}`, {
+      token: u.tokens.access,
+      body: { title, description: 'A long enough description', price: 5, price_currency: 'USD', condition: 'new', category: await leafCategory(s), city: 1 },
+    });
+  };
+
+  const invisible: [string, string][] = [
+    ['zero-width spaces', '\u200b\u200b\u200b\u200b'],
+    ['joiners and marks', '\u200d\u200c\u200e\u200f\u061c'],
+    ['Hangul fillers', '\u3164\u3164\u3164'],
+    ['blank Braille and no-break spaces', '\u2800\u00a0\u2800\u00a0'],
+    ['direction controls around nothing visible', '\u202e\u2066\u200b\u2069\u202c'],
+    ['lone combining marks', '\u0301\u0651\u0301'],
+  ];
+  for (const [name, title] of invisible) {
+    test(`a title of ${name} is refused with a clear message`, async () => {
+      const res = await write(title);
+      assert.equal(res.status, 400, name);
+      assert.deepEqual(res.body.error.fields, { title: ['Write a title with visible letters or numbers.'] }, name);
+    });
+  }
+
+  test('the refusal is worded in the request language', async () => {
+    for (const [lang, message] of [
+      ['ar', 'اكتب عنواناً بأحرف أو أرقام ظاهرة.'],
+      ['tr', 'Başlık görünür harf veya rakamlar içermelidir.'],
+      ['en', 'Write a title with visible letters or numbers.'],
+    ]) {
+      assert.deepEqual((await write('\u200b\u200b\u200b', lang)).body.error.fields, { title: [message] }, lang);
+    }
+  });
+
+  test('direction overrides and isolates are taken out of a title; marks that only nudge stay', async () => {
+    const res = await write('\u202eSpoofed\u202c phone \u2067case\u2069 \u200fok');
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.title, 'Spoofed phone case \u200fok');
+    assert.equal((await write('هاتف \u202aSamsung\u202c جديد')).body.title, 'هاتف Samsung جديد');
+  });
+});
+
+describe('views', () => {
+  test('a view is counted once per viewer a day; no address is stored', async () => {
+    const owner = await register(s);
+    const member = await register(s);
+    const l = await createPublished(s, owner.tokens.access);
+    const views = async () => (await get(`/listings/${l.id}`, owner.tokens.access)).body.views_count as number;
+    const look = (opts: { token?: string; remoteAddress?: string }) => s.call('GET', `/api/v1/listings/${l.id}`, opts);
+
+    for (let i = 0; i < 3; i++) await look({ remoteAddress: '10.7.7.7' });
+    assert.equal(await views(), 1, 'a guest reloading');
+    await look({ remoteAddress: '10.7.7.8' });
+    assert.equal(await views(), 2, 'another guest');
+    for (let i = 0; i < 3; i++) await look({ token: member.tokens.access, remoteAddress: `10.8.0.${i}` });
+    assert.equal(await views(), 3, 'a member on any network');
+    assert.equal(await views(), 3, 'the owner looking is no view');
+
+    const stored = JSON.stringify(s.ctx.db.prepare('SELECT * FROM listing_views WHERE listing_id = ?').all(l.id));
+    assert.ok(!stored.includes('10.7.7.7') && !stored.includes('10.7.7.8'), stored);
+
+    s.ctx.db.prepare('UPDATE listing_views SET counted_at = ? WHERE listing_id = ?').run(Date.now() - 86400_000 - 1000, l.id);
+    await look({ remoteAddress: '10.7.7.7' });
+    await look({ token: member.tokens.access });
+    assert.equal(await views(), 5, 'a day later they count again');
+  });
+
+  test('a guest report keeps no address either', async () => {
+    const owner = await register(s);
+    const l = await createPublished(s, owner.tokens.access);
+    const report = () => s.call('POST', `/api/v1/listings/${l.id}/report`, { body: { reason: 'fake', note: '' }, remoteAddress: '10.6.6.6' });
+    assert.equal((await report()).body.already_reported, false);
+    assert.equal((await report()).body.already_reported, true);
+    const stored = JSON.stringify(s.ctx.db.prepare('SELECT reporter FROM reports WHERE listing_id = ?').all(l.id));
+    assert.ok(!stored.includes('10.6.6.6'), stored);
+  });
+});
+
+describe('summaries', () => {
+  test('every listing summary names its seller', async () => {
+    const seller = await register(s);
+    const viewer = await register(s);
+    const l = await createPublished(s, seller.tokens.access, { title: 'Seller named lamp' });
+    await s.call('POST', '/api/v1/favorites', { token: viewer.tokens.access, body: { listing: l.id } });
+    const lists = [
+      (await get('/home')).body.latest,
+      (await get('/listings?q=Seller%20named')).body.results,
+      (await get('/listings/mine', seller.tokens.access)).body.results,
+      (await get('/favorites', viewer.tokens.access)).body.results,
+    ];
+    for (const [i, results] of lists.entries()) {
+      const row = results.find((r: { id: number }) => r.id === l.id);
+      assert.equal(row?.seller_id, seller.user.id, `list ${i}`);
+    }
+    assert.equal((await get(`/listings/${l.id}`)).body.seller_id, seller.user.id);
+    // Seeded listings too.
+    assert.ok((await get('/home')).body.latest.every((r: { seller_id: unknown }) => typeof r.seller_id === 'number'));
   });
 });

@@ -108,7 +108,7 @@ describe('sorting and paging', () => {
   test('summaries carry the fields the client reads', async () => {
     const res = await s.call('GET', `/api/v1/listings/${ids.syp100}?lang=en`);
     const l = res.body;
-    for (const key of ['id', 'title', 'thumb', 'price', 'price_currency', 'is_featured', 'condition', 'photos_count', 'has_video', 'city', 'address', 'time_text', 'views_count', 'category', 'status', 'rejection_reason', 'contacts_count', 'favorites_count', 'description', 'price_text', 'media', 'can_edit', 'seller']) {
+    for (const key of ['id', 'title', 'seller_id', 'thumb', 'price', 'price_currency', 'is_featured', 'condition', 'photos_count', 'has_video', 'city', 'address', 'time_text', 'views_count', 'category', 'status', 'rejection_reason', 'contacts_count', 'favorites_count', 'description', 'price_text', 'media', 'can_edit', 'seller']) {
       assert.ok(key in l, key);
     }
     assert.equal(l.price_text, '1,300,000 SYP');
