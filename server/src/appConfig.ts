@@ -4,19 +4,25 @@ import path from 'node:path';
 import type { Lang } from './i18n.ts';
 import type { CatalogueEntry } from './texts.ts';
 
+// The app's built-in palettes with the text and control colours that fell short of WCAG 2.2 AA
+// made to pass (4.5:1 for text, 3:1 for borders and controls against what they sit on; figures
+// in test/palettes.test.ts). The brand fill and brand text are unchanged. In the dark palette the
+// danger and success colours are light enough to read on the dark surfaces, so a label on them
+// reads in dark ink, not white.
 const LIGHT = {
   brand: '#0B7A5D', brandText: '#0B7A5D', brand600: '#096A51', brand700: '#075642', brand50: '#E6F4EF',
-  brand100: '#C7E7DC', gold: '#E8940C', gold50: '#FDF3E2', danger: '#DC2626', danger50: '#FEE9E9',
-  success: '#15803D', success50: '#E7F6EC', info: '#1D4ED8', info50: '#E8EEFC', bg: '#F4F6F5',
-  surface: '#FFFFFF', surface2: '#FAFBFB', line: '#E4E8E6', ink: '#111C18', ink2: '#55605B',
-  ink3: '#8B958F', onBrand: '#FFFFFF', onGold: '#2A1B00',
+  brand100: '#C7E7DC', gold: '#E8940C', gold50: '#FDF3E2', danger: '#C81E1E', danger50: '#FEE9E9',
+  success: '#147A3A', success50: '#E7F6EC', info: '#1D4ED8', info50: '#E8EEFC', bg: '#F4F6F5',
+  surface: '#FFFFFF', surface2: '#FAFBFB', line: '#828B87', ink: '#111C18', ink2: '#55605B',
+  ink3: '#66716B', onBrand: '#FFFFFF', onGold: '#2A1B00',
 };
 
 const DARK = {
   ...LIGHT,
-  brandText: '#12A87E', brand50: '#12312A', brand100: '#17463B', gold50: '#3A2A0E', danger50: '#3A1A1A',
-  success50: '#12301F', info50: '#16224A', bg: '#0F1513', surface: '#172220', surface2: '#1D2A27',
-  line: '#26332F', ink: '#EAF0ED', ink2: '#A9B5B0', ink3: '#77837E',
+  brandText: '#12A87E', brand50: '#12312A', brand100: '#17463B', gold50: '#3A2A0E', danger: '#F07070',
+  danger50: '#3A1A1A', success: '#3DB874', success50: '#12301F', info: '#7C9CF5', info50: '#16224A',
+  bg: '#0F1513', surface: '#172220', surface2: '#1D2A27', line: '#66756F', ink: '#EAF0ED',
+  ink2: '#A9B5B0', ink3: '#8C9893',
 };
 
 export const CATALOGUE: (CatalogueEntry & { name: string; names: Record<Lang, string> })[] = [

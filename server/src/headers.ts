@@ -8,7 +8,6 @@ export const DATA_CSP = "default-src 'none'; frame-ancestors 'none'; base-uri 'n
 // Features the app never uses, denied to it and to anything that could be embedded in it.
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
-  'bluetooth=()',
   'camera=()',
   'display-capture=()',
   'geolocation=()',
