@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
-import { createListing, multipart, register, startTestServer, type TestServer } from './helpers.ts';
+import { createListing, register, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let port: number;
