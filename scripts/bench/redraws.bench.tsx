@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
 import { HomeScreen } from '../../src/screens/HomeScreen';
-import { SearchScreen } from '../../src/screens/SearchScreen';
+import { SearchScreen } from '../../src/screens/search/SearchScreen';
 import { fakeServer, flush, renderScreen } from '../../src/test-utils';
 import { summary } from '../../src/screens/__tests__/browseFixtures';
 

@@ -25,7 +25,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { ListingScreen } from '../screens/listing/ListingScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
-import { SearchScreen } from '../screens/SearchScreen';
+import { SearchScreen } from '../screens/search/SearchScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type Theme } from '../theme/ThemeProvider';
 import { BottomNav } from './BottomNav';

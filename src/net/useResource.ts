@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 
 import { api, OfflineError, type Query } from './api';
 import { cache } from './cache';
+import { useNewestAnswer, type NewestAnswer } from './useNewest';
 
 export type ResourceOptions = {
   query?: Query;
@@ -17,6 +18,8 @@ export type Resource<T> = {
   /** What is shown is the kept copy because the server could not be reached. */
   stale: boolean;
   refresh: () => void;
+  /** Asks the server again, past the cached copy, without the pull-to-refresh spinner. */
+  reload: () => void;
   setData: Dispatch<SetStateAction<T | undefined>>;
 };
 
@@ -31,19 +34,17 @@ type State<T> = {
 type LoadTarget = { path: string; queryKey: string; cacheKey: string | undefined };
 
 type Loader<T> = {
-  mounted: { current: boolean };
-  latest: { current: number };
+  newest: NewestAnswer;
   update: (change: Partial<State<T>>) => void;
 };
 
-async function runLoad<T>(loader: Loader<T>, target: LoadTarget, isRefresh: boolean): Promise<void> {
+async function runLoad<T>(loader: Loader<T>, target: LoadTarget, fromServer: boolean): Promise<void> {
   // Only the latest load applies its results; an earlier answer arriving late is dropped,
   // and so is everything that arrives after the screen has gone.
-  const id = ++loader.latest.current;
-  const current = () => loader.mounted.current && id === loader.latest.current;
+  const current = loader.newest.begin();
   const { path, queryKey, cacheKey } = target;
 
-  if (!isRefresh && cacheKey) {
+  if (!fromServer && cacheKey) {
     const cached = await cache.read<T>(cacheKey);
     if (cached !== undefined && current()) loader.update({ data: cached, fromCache: true, loading: false });
   }
@@ -88,20 +89,11 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
     if (active && !state.loading) setState({ ...state, loading: true });
   }
 
-  const mounted = useRef(true);
-  const latest = useRef(0);
+  const newest = useNewestAnswer();
   const loader = useRef<Loader<T>>({
-    mounted,
-    latest,
+    newest,
     update: (change) => setState((previous) => ({ ...previous, ...change })),
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!path || !enabled) return;
@@ -111,6 +103,11 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
   const refresh = useCallback(() => {
     if (!path || !enabled) return;
     loader.current.update({ refreshing: true });
+    void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, true);
+  }, [path, queryKey, cacheKey, enabled]);
+
+  const reload = useCallback(() => {
+    if (!path || !enabled) return;
     void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, true);
   }, [path, queryKey, cacheKey, enabled]);
 
@@ -132,6 +129,7 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
     error: state.error,
     stale: state.fromCache && state.error instanceof OfflineError,
     refresh,
+    reload,
     setData,
   };
 }

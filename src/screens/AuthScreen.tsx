@@ -12,7 +12,7 @@ import { Field, Input } from '../ui/form';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, IconButton, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
-import { useMounted } from './components/useMounted';
+import { useMounted } from '../net/useMounted';
 
 export type AuthMode = 'login' | 'register';
 

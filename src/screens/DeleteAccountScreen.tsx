@@ -16,7 +16,7 @@ import { openExternalLink } from '../ui/links';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { themedStyles, type Theme } from './components/themed';
-import { useMounted } from './components/useMounted';
+import { useMounted } from '../net/useMounted';
 
 export function DeleteAccountScreen() {
   const navigation = useRootNavigation();

@@ -12,7 +12,7 @@ import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Divider, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { themedStyles, type Theme } from './components/themed';
-import { useMounted } from './components/useMounted';
+import { useMounted } from '../net/useMounted';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

@@ -12,7 +12,7 @@ import { Header } from '../ui/headers';
 import { Empty, Loader, Notice } from '../ui/kit';
 import { AdRow } from './components/AdRow';
 import { themedStyles } from './components/themed';
-import { useMounted } from './components/useMounted';
+import { useMounted } from '../net/useMounted';
 
 /** How many of a guest's saved listings missing from the plain page are fetched one by one. */
 export const GUEST_LOOKUP_LIMIT = 60;

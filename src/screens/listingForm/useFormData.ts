@@ -28,4 +28,4 @@ export function useListingLimits() {
   };
 }
 
-export { useMounted } from '../components/useMounted';
+export { useMounted } from '../../net/useMounted';

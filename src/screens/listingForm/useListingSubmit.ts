@@ -9,7 +9,7 @@ import { ActionKey } from '../../net/idempotency';
 import { hasId, isRecord } from '../../net/records';
 import type { Id, ListingWrite } from '../../net/types';
 import { useToast } from '../../ui/toast';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from '../../net/useMounted';
 import { buildWriteBody, priceProblem, showsGeneralNotice, type FormValues } from './formRules';
 import { useNewPhotos, type PhotoRound } from './useNewPhotos';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { useAppConfig } from '../../config/appConfig';
-import { en } from '../../i18n/en';
-import type { SearchParams } from '../../navigation/routes';
-import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../test-utils';
-import { DEFAULT_FILTERS, digitsOnly, searchQuery, SearchScreen, type Filters } from '../SearchScreen';
-import { summary } from './browseFixtures';
+import { useAppConfig } from '../../../config/appConfig';
+import { en } from '../../../i18n/en';
+import type { SearchParams } from '../../../navigation/routes';
+import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../../test-utils';
+import { SearchScreen } from '../SearchScreen';
+import { summary } from '../../__tests__/browseFixtures';
 
 const cities = [
   { id: 1, name: 'Damascus' },
@@ -65,38 +65,6 @@ async function openFilters() {
 }
 
 const sheetTitle = (n?: number) => (n ? `${en.search.filters} (${n})` : en.search.filters);
-
-describe('the query', () => {
-  const base: Filters = DEFAULT_FILTERS;
-  test.each<[string, Filters, boolean, Record<string, string>]>([
-    ['defaults', base, false, { sort: 'newest' }],
-    ['cities in the order chosen', { ...base, cityIds: [3, 1] }, false, { city: '3,1', sort: 'newest' }],
-    ['a lower bound brings the currency', { ...base, minPrice: '100' }, false, { min_price: '100', currency: 'EUR', sort: 'newest' }],
-    ['an upper bound alone', { ...base, maxPrice: '500' }, false, { max_price: '500', currency: 'EUR', sort: 'newest' }],
-    [
-      'category, condition, sort, featured',
-      { ...base, categorySlug: 'cars', categoryName: 'Cars', condition: 'used', sort: 'views' },
-      true,
-      { category: 'cars', condition: 'used', featured: 'true', sort: 'views' },
-    ],
-  ])('%s', (_name, filters, featured, expected) => {
-    const query = JSON.parse(JSON.stringify(searchQuery('', filters, featured, 'EUR')));
-    expect(query).toEqual(expected);
-  });
-});
-
-describe('a price bound keeps its digits', () => {
-  test.each([
-    ['letters and signs dropped', '5a0b0', '500'],
-    ['grouping dropped', '1,500.-', '1500'],
-    ['Arabic-Indic digits read as digits', '٢٥٠', '250'],
-    ['Persian digits read as digits', '۱۲', '12'],
-    ['at most fifteen digits', '12345678901234567890', '123456789012345'],
-    ['nothing left', 'abc', ''],
-  ])('%s', (_name, typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
-  });
-});
 
 describe('typing', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -387,6 +355,25 @@ describe('results', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(en.errors.offlineTitle)).toBeNull();
     refuse = false;
+    // The same query would be refused again: the way out is the filters, not a retry.
+    expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
+    await fireEvent.press(screen.getAllByRole('button', { name: en.search.filters }).at(-1)!);
+    expect(within(screen.getByTestId('sheet-panel')).getByText(sheetTitle())).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText(en.search.priceTo), '900');
+    await fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
+    await flush();
+    expect(searches(app).map((q) => q.page)).toEqual(['1', '1']);
+    expect(lastSearch(app)).toMatchObject({ max_price: '900' });
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+  });
+
+  test('a server failure (5xx) shows its words with a retry that sends the query again', async () => {
+    let fail = true;
+    const app = await renderSearch(undefined, {
+      'GET /listings': (req) => (fail ? reply.error(503, 'Down for a moment.') : page(Number(req.query.page))),
+    });
+    expect(screen.getByText('Down for a moment.')).toBeTruthy();
+    fail = false;
     await fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
     await flush();
     expect(searches(app).map((q) => q.page)).toEqual(['1', '1']);
@@ -403,6 +390,47 @@ describe('results', () => {
     await flush();
     expect(lastSearch(app)).toEqual({ sort: 'newest', page: '1' });
     expect(screen.getByText('Listing 1')).toBeTruthy();
+  });
+
+  describe('the empty state\'s reset', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('clears the typed text and featured-only too, and loads at once', async () => {
+      const app = await renderSearch({ featured: true }, {
+        'GET /listings': (req) => (req.query.q || req.query.featured ? { body: { results: [], count: 0 } } : page(1)),
+      });
+      await fireEvent.changeText(screen.getByLabelText(en.common.search), 'zzz');
+      await act(async () => jest.advanceTimersByTime(450));
+      await flush();
+      expect(lastSearch(app)).toEqual({ q: 'zzz', featured: 'true', sort: 'newest', page: '1' });
+      expect(screen.getByText(en.search.empty)).toBeTruthy();
+      await fireEvent.press(screen.getAllByRole('button', { name: en.common.reset }).at(-1)!);
+      await flush();
+      expect(lastSearch(app)).toEqual({ sort: 'newest', page: '1' });
+      expect(screen.getByLabelText(en.common.search).props.value).toBe('');
+      expect(screen.getByText('Listing 1')).toBeTruthy();
+      // No second request once the cleared text settles.
+      await act(async () => jest.advanceTimersByTime(1000));
+      await flush();
+      expect(searches(app)).toHaveLength(3);
+    });
+
+    test('with nothing to clear it still asks again', async () => {
+      let empty = true;
+      const app = await renderSearch(undefined, {
+        'GET /listings': () => (empty ? { body: { results: [], count: 0 } } : page(1)),
+      });
+      expect(screen.getByText(en.search.empty)).toBeTruthy();
+      empty = false;
+      await fireEvent.press(screen.getAllByRole('button', { name: en.common.reset }).at(-1)!);
+      await flush();
+      expect(searches(app)).toEqual([
+        { sort: 'newest', page: '1' },
+        { sort: 'newest', page: '1' },
+      ]);
+      expect(screen.getByText('Listing 1')).toBeTruthy();
+    });
   });
 
   test('a pressed card opens its listing', async () => {

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ApiError } from '../../net/api';
+import { endpoints } from '../../net/endpoints';
+import { isRecord, recordsWithId } from '../../net/records';
+import type { ListingSummary, SearchQuery } from '../../net/types';
+import { useNewestAnswer, type StillNewest } from '../../net/useNewest';
+import { useWithoutBlocked } from '../components/blocked';
+
+/** The server refused the query itself; `byQuery` when changing the query is the way out. */
+export type Refusal = { message: string; byQuery: boolean };
+
+/**
+ * The server's own words when it refused the search (a minimum above the maximum, say); none
+ * when it could not be reached, which the offline state covers.
+ */
+export function refusalOf(failure: unknown): Refusal | null {
+  if (!(failure instanceof ApiError)) return null;
+  // A 4xx other than a time-out or a rate limit answers the query, so sending it again is useless.
+  const byQuery = failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
+  for (const messages of Object.values(failure.fields ?? {})) {
+    if (Array.isArray(messages) && typeof messages[0] === 'string' && messages[0] !== '') {
+      return { message: messages[0], byQuery };
+    }
+  }
+  return failure.message ? { message: failure.message, byQuery } : null;
+}
+
+type Page = { items: ListingSummary[]; page: number; count: number; hasNext: boolean };
+
+const NO_RESULTS: Page = { items: [], page: 1, count: 0, hasNext: false };
+
+function readPage(answer: unknown, asked: number): Page {
+  const record = isRecord(answer) ? answer : {};
+  return {
+    items: recordsWithId<ListingSummary>(record.results),
+    page: typeof record.page === 'number' ? record.page : asked,
+    count: typeof record.count === 'number' ? record.count : 0,
+    hasNext: record.has_next === true,
+  };
+}
+
+// Offset pages shift when listings are published meanwhile; a listing seen on an earlier page
+// is kept once so every key in the grid stays unique.
+function appended(shown: ListingSummary[], more: ListingSummary[]): ListingSummary[] {
+  const seen = new Set(shown.map((l) => String(l.id)));
+  const added = more.filter((l) => {
+    const key = String(l.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return added.length > 0 ? [...shown, ...added] : shown;
+}
+
+export type SearchResults = {
+  items: ListingSummary[];
+  count: number;
+  hasNext: boolean;
+  loadingFirst: boolean;
+  loadingMore: boolean;
+  /** The last load failed (a first page, or a further one while results stay shown). */
+  failed: boolean;
+  refusal: Refusal | null;
+  /** The next page, when there is one and none is loading. */
+  loadMore: () => void;
+  /** Page 1 again, even for an unchanged query. */
+  reload: () => void;
+};
+
+/**
+ * The pages of GET /listings for one query: page 1 whenever the query (or `alsoReloadOn`)
+ * changes, further pages on demand, and only the newest query's answers ever shown. Queries
+ * are compared by content, so a record rebuilt on every draw is the same query.
+ */
+export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchResults {
+  const queryKey = JSON.stringify(query);
+  const [attempt, setAttempt] = useState(0);
+  const [results, setResults] = useState<Page>(NO_RESULTS);
+  const [loadingFirst, setLoadingFirst] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
+
+  // Each first page begins a new task; a further page joins it, so an answer for an earlier
+  // query (or for a page of it) is dropped.
+  const newest = useNewestAnswer();
+  const moreBusy = useRef(false);
+  // Read by the end-reached handler, which can fire again before the appended page is drawn.
+  const received = useRef({ page: 1, hasNext: false });
+
+  // A new query shows its loader from the very draw that holds it, never the old results.
+  const identity = JSON.stringify([attempt, alsoReloadOn, queryKey]);
+  const [seen, setSeen] = useState(identity);
+  if (seen !== identity) {
+    setSeen(identity);
+    setLoadingFirst(true);
+    setLoadingMore(false);
+    setFailed(false);
+    setRefusal(null);
+  }
+
+  const fetchPage = useCallback(async (base: SearchQuery, page: number, current: StillNewest) => {
+    const first = page === 1;
+    try {
+      const answer = readPage(await endpoints.search({ ...base, page }), page);
+      if (!current()) return;
+      received.current = { page: answer.page, hasNext: answer.hasNext };
+      setResults((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
+    } catch (failure) {
+      if (!current()) return;
+      setFailed(true);
+      if (first) {
+        received.current = { page: 1, hasNext: false };
+        setResults(NO_RESULTS);
+        setRefusal(refusalOf(failure));
+      }
+    }
+    moreBusy.current = false;
+    setLoadingFirst(false);
+    setLoadingMore(false);
+  }, []);
+
+  useEffect(() => {
+    moreBusy.current = false;
+    received.current = { page: 1, hasNext: false };
+    void fetchPage(JSON.parse(queryKey) as SearchQuery, 1, newest.begin());
+  }, [queryKey, alsoReloadOn, attempt, fetchPage, newest]);
+
+  const loadMore = useCallback(() => {
+    if (!received.current.hasNext || moreBusy.current || loadingFirst) return;
+    moreBusy.current = true;
+    setLoadingMore(true);
+    setFailed(false);
+    void fetchPage(JSON.parse(queryKey) as SearchQuery, received.current.page + 1, newest.join());
+  }, [loadingFirst, fetchPage, queryKey, newest]);
+
+  const reload = useCallback(() => setAttempt((n) => n + 1), []);
+  const withoutBlocked = useWithoutBlocked(reload);
+  const items = useMemo(() => withoutBlocked(results.items), [withoutBlocked, results.items]);
+
+  return {
+    items,
+    count: results.count,
+    hasNext: results.hasNext,
+    loadingFirst,
+    loadingMore,
+    failed,
+    refusal,
+    loadMore,
+    reload,
+  };
+}
