@@ -4,36 +4,14 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { paths } from '../net/endpoints';
-import type { Category, Id, SubCategory } from '../net/types';
+import { readCategories } from '../net/records';
+import type { Category, Id } from '../net/types';
 import { useResource } from '../net/useResource';
 import { Header } from '../ui/headers';
 import { Empty, Loader, Txt } from '../ui/kit';
 import { DEFAULT_ICON } from './components/listingFacts';
 import { SubChip } from './components/SubChip';
 import { themedStyles } from './components/themed';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Usable categories in the answer's order; a bad record or a repeated id is dropped. */
-export function readCategories(value: unknown): Category[] {
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  const out: Category[] = [];
-  for (const item of value) {
-    if (!isRecord(item) || typeof item.slug !== 'string' || typeof item.name !== 'string') continue;
-    const key = String(item.id);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const children = Array.isArray(item.children)
-      ? (item.children as unknown[]).filter(
-          (c): c is SubCategory => isRecord(c) && typeof c.slug === 'string' && typeof c.name === 'string',
-        )
-      : [];
-    out.push({ ...(item as Category), children });
-  }
-  return out;
-}
 
 type Target = { slug: string; name: string };
 
@@ -144,7 +122,7 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
         <View style={styles.subs}>
           <SubChip label={t.categories.all} highlighted onPress={() => onSearch(category)} />
           {children.map((child) => (
-            <SubChip key={String(child.id ?? child.slug)} label={child.name} onPress={() => onSearch(child)} />
+            <SubChip key={String(child.id)} label={child.name} onPress={() => onSearch(child)} />
           ))}
         </View>
       ) : null}

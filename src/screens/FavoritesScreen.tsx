@@ -1,39 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { ApiError } from '../net/api';
 import { endpoints, FAVORITES_PAGE_SIZE } from '../net/endpoints';
+import { isRecord, pageResults } from '../net/records';
 import type { Id, ListingSummary } from '../net/types';
+import { useNewestAnswer } from '../net/useNewest';
 import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { Header } from '../ui/headers';
 import { Empty, Loader, Notice } from '../ui/kit';
 import { AdRow } from './components/AdRow';
+import { useWithoutBlocked } from './components/blocked';
 import { themedStyles } from './components/themed';
-import { useMounted } from '../net/useMounted';
 
-/** How many of a guest's saved listings missing from the plain page are fetched one by one. */
-export const GUEST_LOOKUP_LIMIT = 60;
-/** How many of those single fetches run at the same time. */
+/** How many single fetches of a guest's saved listings run at the same time. */
 export const GUEST_LOOKUP_PARALLEL = 4;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function listingsOf(page: unknown): ListingSummary[] {
-  const results = isRecord(page) ? page.results : undefined;
-  if (!Array.isArray(results)) return [];
-  const seen = new Set<string>();
-  return results.filter((item): item is ListingSummary => {
-    if (!isRecord(item) || (typeof item.id !== 'number' && typeof item.id !== 'string')) return false;
-    const key = String(item.id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
 
 /** Runs `work` over `items`, at most `limit` at a time. */
 async function inBatches<T>(
@@ -52,38 +36,49 @@ async function inBatches<T>(
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** What the screen has learnt of a guest's saved listings; it lives as long as the screen. */
+export type GuestRecords = { byId: Map<Id, ListingSummary>; gone: Set<Id>; pageRead: boolean };
+
+export const guestRecords = (): GuestRecords => ({ byId: new Map(), gone: new Set(), pageRead: false });
+
 /**
- * A guest's rows in saved order. The plain listings page holds only the newest 60 listings, so
- * saved ones outside it are fetched one by one (the most recently saved first in line); a
- * listing that is gone (404) is left out, and one that could not be reached keeps its last row.
+ * A guest's rows in saved order. A full load, and the first one, ask for the plain listings
+ * page first (the newest 60, which usually hold most saved ones); then every saved listing without a record is fetched
+ * on its own, most recently saved first. A record once fetched is kept, so a heart tap costs at
+ * most one request; a listing that is gone (404) is left out for good. `failed` tells that
+ * something could not be reached.
  */
 export async function loadGuestRows(
   ids: readonly Id[],
-  previous: readonly ListingSummary[],
-): Promise<ListingSummary[]> {
-  const page = await endpoints.search({ page_size: FAVORITES_PAGE_SIZE });
-  const found = new Map<Id, ListingSummary>();
-  for (const listing of listingsOf(page)) found.set(listing.id, listing);
-
-  const missing = ids
-    .slice(-GUEST_LOOKUP_LIMIT)
-    .filter((id) => !found.has(id))
-    .reverse();
-  const before = new Map(previous.map((listing) => [listing.id, listing]));
+  known: GuestRecords,
+  full: boolean,
+): Promise<{ rows: ListingSummary[]; failed: boolean }> {
+  let failed = false;
+  if (full || !known.pageRead) {
+    try {
+      const page = await endpoints.search({ page_size: FAVORITES_PAGE_SIZE });
+      for (const listing of pageResults<ListingSummary>(page)) known.byId.set(listing.id, listing);
+      known.pageRead = true;
+    } catch {
+      // Without the page the server is most likely out of reach: no one-by-one round either.
+      failed = true;
+    }
+  }
+  const missing = failed ? [] : ids.filter((id) => !known.byId.has(id) && !known.gone.has(id)).reverse();
   await inBatches(missing, GUEST_LOOKUP_PARALLEL, async (id) => {
     try {
       const listing = await endpoints.listing(id);
-      if (isRecord(listing) && listing.id === id) found.set(id, listing);
+      if (isRecord(listing) && listing.id === id) known.byId.set(id, listing);
     } catch (failure) {
-      if (failure instanceof ApiError && failure.status === 404) return;
-      const kept = before.get(id);
-      if (kept) found.set(id, kept);
+      if (failure instanceof ApiError && failure.status === 404) known.gone.add(id);
+      else failed = true;
     }
   });
-  return ids.flatMap((id) => {
-    const listing = found.get(id);
-    return listing ? [listing] : [];
+  const rows = ids.flatMap((id) => {
+    const listing = known.byId.get(id);
+    return listing && !known.gone.has(id) ? [listing] : [];
   });
+  return { rows, failed };
 }
 
 const keyOf = (listing: ListingSummary) => String(listing.id);
@@ -93,52 +88,71 @@ export function FavoritesScreen() {
   const { t } = useI18n();
   const styles = useStyles();
   const { isAuthenticated, ready } = useAuth();
-  const { ids } = useFavorites();
+  const { ids, settled } = useFavorites();
   const idsKey = ids.join(',');
 
   const [rows, setRows] = useState<ListingSummary[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   // Only the newest reload applies its answer: an unsave followed by a quick sign-in must not
   // let the guest's older list land over the member's.
-  const latest = useRef(0);
-  const mountedRef = useMounted();
-  const rowsRef = useRef(rows);
+  const newest = useNewestAnswer();
+  const [known] = useState(guestRecords);
   const idsRef = useRef(ids);
   useEffect(() => {
-    rowsRef.current = rows;
     idsRef.current = ids;
   });
 
-  const reload = useCallback(async (member: boolean) => {
-    const ticket = ++latest.current;
-    const current = () => mountedRef.current && ticket === latest.current;
-    const saved = idsRef.current;
-    try {
-      let next: ListingSummary[];
-      if (member) next = listingsOf(await endpoints.favorites());
-      else if (saved.length === 0) next = [];
-      else next = await loadGuestRows(saved, rowsRef.current);
-      if (current()) setRows(next);
-    } catch {
-      // The rows stay as they were.
-    }
-    if (!current()) return;
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, [mountedRef]);
+  const reload = useCallback(
+    async (member: boolean, full: boolean) => {
+      const current = newest.begin();
+      const saved = idsRef.current;
+      let next: ListingSummary[] | null = null;
+      let missed = false;
+      try {
+        if (member) {
+          // An answer sent before an unsave has landed would still hold the unsaved row.
+          await settled();
+          if (!current()) return;
+          next = pageResults<ListingSummary>(await endpoints.favorites());
+        } else if (saved.length === 0) {
+          next = [];
+        } else {
+          ({ rows: next, failed: missed } = await loadGuestRows(saved, known, full));
+        }
+      } catch {
+        // The rows stay as they were.
+        missed = true;
+      }
+      if (!current()) return;
+      if (next) setRows(next);
+      setFailed(missed);
+      setFirstLoad(false);
+      setRefreshing(false);
+    },
+    [newest, settled, known],
+  );
 
+  // A new session (or the first load) asks for everything; a change of the saved ids alone
+  // needs only the listings not known yet.
+  const loadedAs = useRef<boolean | null>(null);
   useEffect(() => {
     // Before the session is known a guest's list is not read yet; loading then would flash the empty state.
     if (!ready) return;
-    void reload(isAuthenticated);
+    const full = loadedAs.current !== isAuthenticated;
+    loadedAs.current = isAuthenticated;
+    void reload(isAuthenticated, full);
   }, [ready, isAuthenticated, idsKey, reload]);
 
+  const reloadAll = useCallback(() => void reload(isAuthenticated, true), [reload, isAuthenticated]);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void reload(isAuthenticated);
-  }, [reload, isAuthenticated]);
+    reloadAll();
+  }, [reloadAll]);
+  const withoutBlocked = useWithoutBlocked(reloadAll);
+  const shown = useMemo(() => withoutBlocked(rows), [withoutBlocked, rows]);
 
   const openListing = useCallback(
     (listing: ListingSummary) => navigation.navigate('Listing', { id: listing.id }),
@@ -153,7 +167,17 @@ export function FavoritesScreen() {
   let body;
   if (firstLoad) {
     body = <Loader />;
-  } else if (rows.length === 0) {
+  } else if (shown.length === 0 && failed) {
+    body = (
+      <Empty
+        icon="📡"
+        title={t.errors.offlineTitle}
+        text={t.errors.offlineEmpty}
+        action={t.common.retry}
+        onAction={reloadAll}
+      />
+    );
+  } else if (shown.length === 0) {
     body = (
       <Empty
         icon="💔"
@@ -166,7 +190,7 @@ export function FavoritesScreen() {
   } else {
     body = (
       <FlatList
-        data={rows}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.list}

@@ -5,6 +5,7 @@ import { useAppConfig } from '../config/appConfig';
 import { useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { paths } from '../net/endpoints';
+import { isRecord, recordsWithId } from '../net/records';
 import type { Category, HomeAnswer, ListingSummary } from '../net/types';
 import { useResource } from '../net/useResource';
 import { useFavorites } from '../session/FavoritesProvider';
@@ -13,78 +14,57 @@ import { Card, Empty, Loader, Notice, Section, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
+import { useWithoutBlocked } from './components/blocked';
 import { CategoryRow } from './components/CategoryRow';
+import { gridCellKey, gridCells, GridCellView, type GridCell } from './components/grid';
 import { themedStyles } from './components/themed';
 
 const FEATURED_WIDTH = 160;
 
 type Home = { categories: Category[]; featured: ListingSummary[]; latest: ListingSummary[] };
 
-/** A grid cell: a listing, or the empty half that keeps a last single card at half width. */
-export type GridCell = { kind: 'listing'; listing: ListingSummary } | { kind: 'spacer' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// Whatever the server or the cache holds, the page gets three lists of usable records; a
-// repeated id is kept once so list keys stay unique.
-function listOf<T extends { id: unknown }>(value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const item of value) {
-    if (!isRecord(item) || (typeof item.id !== 'number' && typeof item.id !== 'string')) continue;
-    const key = String(item.id);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(item as T);
-  }
-  return out;
-}
-
+// Whatever the server or the cache holds, the page gets three lists of usable records.
 export function readHome(data: HomeAnswer | undefined): Home {
-  const answer: Record<string, unknown> = isRecord(data) ? data : {};
+  const answer = isRecord(data) ? data : {};
   return {
-    categories: listOf<Category>(answer.categories),
-    featured: listOf<ListingSummary>(answer.featured),
-    latest: listOf<ListingSummary>(answer.latest),
+    categories: recordsWithId<Category>(answer.categories),
+    featured: recordsWithId<ListingSummary>(answer.featured),
+    latest: recordsWithId<ListingSummary>(answer.latest),
   };
 }
 
-/** The latest listings two by two; an odd count ends with a spacer beside the last card. */
-export function gridCells(latest: readonly ListingSummary[]): GridCell[] {
-  const cells: GridCell[] = latest.map((listing) => ({ kind: 'listing', listing }));
-  if (cells.length % 2 === 1) cells.push({ kind: 'spacer' });
-  return cells;
-}
-
+// Directional marks hold the chevron's own shape: inside a right-to-left line the bidi
+// algorithm would mirror a bare "‹" into "›".
 const LRM = '\u200E';
 
-/**
- * A section's action: `common:showAll` and the onward chevron "‹". In an Arabic line the
- * bidi algorithm mirrors "‹" into "›", pointing away from the reading direction; held
- * between left-to-right marks it keeps its own shape and still ends the line.
- */
+/** A section's action: `common:showAll` and the onward chevron, "‹" in Arabic and "›" otherwise. */
 export function showAllAction(label: string, isRTL: boolean): string {
-  return isRTL ? `${label} ${LRM}‹${LRM}` : `${label} ‹`;
+  return isRTL ? `${label} ${LRM}‹${LRM}` : `${label} ›`;
 }
-
-const cellKey = (cell: GridCell) => (cell.kind === 'listing' ? `l${cell.listing.id}` : 'spacer');
 
 export function HomeScreen() {
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
-  const { data, loading, refreshing, error, stale, refresh } = useResource<HomeAnswer>(paths.home, {
+  const { data, loading, refreshing, error, stale, refresh, reload } = useResource<HomeAnswer>(paths.home, {
     cacheKey: 'home',
   });
+  const withoutBlocked = useWithoutBlocked(reload);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const openFilters = useCallback(() => navigation.navigate('Search', { openFilters: true }), [navigation]);
 
   let body;
   if (data !== undefined) {
-    body = <HomeFeed data={data} stale={stale} refreshing={refreshing} onRefresh={refresh} />;
+    body = (
+      <HomeFeed
+        data={data}
+        withoutBlocked={withoutBlocked}
+        stale={stale}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    );
   } else if (loading) {
     body = <Loader />;
   } else {
@@ -112,13 +92,22 @@ export function HomeScreen() {
   );
 }
 
-type FeedProps = { data: HomeAnswer; stale: boolean; refreshing: boolean; onRefresh: () => void };
+type FeedProps = {
+  data: HomeAnswer;
+  withoutBlocked: ReturnType<typeof useWithoutBlocked>;
+  stale: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
 
-const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: FeedProps) {
+const HomeFeed = memo(function HomeFeed({ data, withoutBlocked, stale, refreshing, onRefresh }: FeedProps) {
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
-  const home = useMemo(() => readHome(data), [data]);
+  const home = useMemo(() => {
+    const answer = readHome(data);
+    return { ...answer, featured: withoutBlocked(answer.featured), latest: withoutBlocked(answer.latest) };
+  }, [data, withoutBlocked]);
   const cells = useMemo(() => gridCells(home.latest), [home.latest]);
 
   const openListing = useCallback(
@@ -126,19 +115,14 @@ const HomeFeed = memo(function HomeFeed({ data, stale, refreshing, onRefresh }: 
     [navigation],
   );
   const renderCell: ListRenderItem<GridCell> = useCallback(
-    ({ item }) =>
-      item.kind === 'listing' ? (
-        <AdCard listing={item.listing} onPress={openListing} />
-      ) : (
-        <View style={styles.spacer} testID="grid-spacer" />
-      ),
-    [openListing, styles],
+    ({ item }) => <GridCellView cell={item} onPress={openListing} />,
+    [openListing],
   );
 
   return (
     <FlatList
       data={cells}
-      keyExtractor={cellKey}
+      keyExtractor={gridCellKey}
       renderItem={renderCell}
       testID="home-feed"
       numColumns={2}
@@ -266,7 +250,6 @@ const useStyles = themedStyles(({ colors, sp, row }) => {
       bleed: { marginHorizontal: -gutter },
       strip: { paddingHorizontal: gutter, gap: sp(10) },
       gridRow: { ...row, paddingHorizontal: gutter, gap: sp(10), marginBottom: sp(10) },
-      spacer: { flex: 1 },
       banner: {
         ...row,
         alignItems: 'center',

@@ -24,6 +24,8 @@ export type FavoritesActions = {
   toggle: (id: Id) => Promise<boolean>;
   clearMergedNotice: () => void;
   readGuestFavorites: () => Promise<Id[]>;
+  /** Resolves once every member save and unsave sent so far has been answered. */
+  settled: () => Promise<void>;
 };
 
 export type FavoritesValue = FavoritesActions & {
@@ -130,6 +132,8 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
   const tickets = useRef({ issued: 0, applied: 0 });
   // Guest read-change-write steps run one after another so quick toggles never lose each other.
   const guestQueue = useRef<Promise<unknown>>(Promise.resolve());
+  // Member writes still waiting for the server, so a list can reload only after they land.
+  const pendingWrites = useRef(new Set<Promise<unknown>>());
 
   const takeTicket = () => ++tickets.current.issued;
   const applyWith = (ticket: number, ids: readonly Id[]) => {
@@ -192,13 +196,16 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       const nowSaved = !wasSaved;
 
       if (signedIn.current) {
+        const write = wasSaved ? endpoints.removeFavorite(id) : endpoints.addFavorite(id);
+        pendingWrites.current.add(write);
         try {
-          if (wasSaved) await endpoints.removeFavorite(id);
-          else await endpoints.addFavorite(id);
+          await write;
         } catch {
           if (wasSaved) store.add(id, oldIndex);
           else store.remove(id);
           throw new Error(SAVE_FAILED_MESSAGE);
+        } finally {
+          pendingWrites.current.delete(write);
         }
         return nowSaved;
       }
@@ -221,10 +228,13 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
 
   const isFavorite = useCallback((id: Id) => store.has(id), [store]);
   const clearMergedNotice = useCallback(() => setMergedCount(null), []);
+  const settled = useCallback(async () => {
+    await Promise.allSettled([...pendingWrites.current]);
+  }, []);
 
   const actions = useMemo<FavoritesActions>(
-    () => ({ isFavorite, toggle, clearMergedNotice, readGuestFavorites }),
-    [isFavorite, toggle, clearMergedNotice],
+    () => ({ isFavorite, toggle, clearMergedNotice, readGuestFavorites, settled }),
+    [isFavorite, toggle, clearMergedNotice, settled],
   );
 
   return (

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { en } from '../../i18n/en';
 import type { ListingSummary } from '../../net/types';
 import { useAuth } from '../../session/AuthProvider';
+import { noteSellerBlocked, resetBlockedSellers } from '../../session/blockedSellers';
+import { useFavoriteActions } from '../../session/FavoritesProvider';
 import {
   deferred,
   fakeServer,
@@ -13,7 +15,7 @@ import {
   type FakeRoutes,
   type StorageSeed,
 } from '../../test-utils';
-import { FavoritesScreen, GUEST_LOOKUP_LIMIT, GUEST_LOOKUP_PARALLEL } from '../FavoritesScreen';
+import { FavoritesScreen, GUEST_LOOKUP_PARALLEL } from '../FavoritesScreen';
 import { fullListing, summary, tokens, user } from './browseFixtures';
 
 const plainPage = (ids: number[]) => ({ body: { results: ids.map((id) => summary(id)), count: ids.length } });
@@ -57,7 +59,7 @@ describe('guests', () => {
     expect(screen.getByText(en.favorites.guestNote)).toBeTruthy();
   });
 
-  test(`only the ${GUEST_LOOKUP_LIMIT} most recently saved are fetched, ${GUEST_LOOKUP_PARALLEL} at a time`, async () => {
+  test(`every saved listing beyond the plain page is fetched, ${GUEST_LOOKUP_PARALLEL} at a time`, async () => {
     let inFlight = 0;
     let most = 0;
     const saved = Array.from({ length: 70 }, (_, i) => 1000 + i);
@@ -76,10 +78,10 @@ describe('guests', () => {
     );
     await flush(200);
     const fetched = app.server.calls('GET /listings/:id').map((r) => Number(r.params.id));
-    expect(fetched.sort()).toEqual(saved.slice(-GUEST_LOOKUP_LIMIT));
+    expect(fetched.sort()).toEqual(saved);
     expect(most).toBeLessThanOrEqual(GUEST_LOOKUP_PARALLEL);
     expect(most).toBeGreaterThan(1);
-    expect(rowTitles()[0]).toBe('Listing 1010');
+    expect(rowTitles()[0]).toBe('Listing 1000');
   });
 
   test('unsaving the last row with its heart leaves the empty state', async () => {
@@ -116,7 +118,7 @@ describe('guests', () => {
     expect(rowTitles()).toEqual(['Listing 8']);
   });
 
-  test('a failing reload keeps the rows; a failing first load shows the empty state', async () => {
+  test('a failing reload keeps the rows; a failing first load shows the offline state, whose retry loads again', async () => {
     const app = await renderSaved({ 'GET /listings': plainPage([4]) }, { guestFavorites: [4] });
     app.server.on('GET /listings', reply.offline);
     await act(async () => {
@@ -126,8 +128,46 @@ describe('guests', () => {
     expect(rowTitles()).toEqual(['Listing 4']);
     expect(screen.getByTestId('favorites-list').props.refreshing).toBe(false);
 
-    await renderSaved({ 'GET /listings': reply.offline }, { guestFavorites: [4] });
-    expect(screen.getByText(en.favorites.empty)).toBeTruthy();
+    const second = await renderSaved({ 'GET /listings': reply.offline }, { guestFavorites: [4] });
+    expect(screen.getByText(en.errors.offlineTitle)).toBeTruthy();
+    expect(screen.queryByText(en.favorites.empty)).toBeNull();
+    second.server.on('GET /listings', plainPage([4]));
+    await fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 4']);
+  });
+
+  test('a record once fetched is kept: an unsave asks nothing, a new save asks for that one listing only', async () => {
+    const favorites = hookProbe(useFavoriteActions);
+    function SavedWithHearts() {
+      return (
+        <>
+          <FavoritesScreen />
+          <favorites.Probe />
+        </>
+      );
+    }
+    const server = fakeServer({
+      'GET /listings': plainPage([5]),
+      'GET /listings/:id': (req) => ({ body: fullListing(Number(req.params.id)) }),
+    });
+    await renderScreen(SavedWithHearts, {
+      route: 'FavoritesTab',
+      server,
+      storage: { language: 'en', guestFavorites: [5, 77] },
+    });
+    expect(rowTitles()).toEqual(['Listing 5', 'Listing 77']);
+    const before = server.requests.length;
+    await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 77']);
+    expect(server.requests.length).toBe(before);
+    await act(async () => {
+      await favorites.current.toggle(88);
+    });
+    await flush();
+    expect(rowTitles()).toEqual(['Listing 77', 'Listing 88']);
+    expect(server.requests.slice(before).map((r) => r.path)).toEqual(['/listings/88']);
   });
 });
 
@@ -190,5 +230,52 @@ describe('rows', () => {
       { user, tokens },
     );
     expect(rowTitles()).toEqual(['Listing 2']);
+  });
+});
+
+test('a member\'s unsaved row never comes back: the reload waits until the removal is answered', async () => {
+  const removal = deferred();
+  let onServer = [4, 6];
+  const server = fakeServer({
+    'GET /auth/me': { body: user },
+    'GET /favorites': () => ({ body: { results: onServer.map((id) => summary(id)) } }),
+    'DELETE /favorites/:id': async (req) => {
+      const answer = await removal.promise;
+      onServer = onServer.filter((id) => id !== Number(req.params.id));
+      return answer;
+    },
+  });
+  await renderScreen(FavoritesScreen, { route: 'FavoritesTab', server, storage: { language: 'en', user, tokens } });
+  expect(rowTitles()).toEqual(['Listing 4', 'Listing 6']);
+  const loads = server.calls('GET /favorites').length;
+  await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+  await flush();
+  // The reload does not ask while the removal is on its way.
+  expect(server.calls('GET /favorites')).toHaveLength(loads);
+  await act(async () => removal.resolve({ status: 204 }));
+  await flush();
+  expect(server.calls('GET /favorites')).toHaveLength(loads + 1);
+  expect(rowTitles()).toEqual(['Listing 6']);
+});
+
+describe('a seller blocked meanwhile', () => {
+  afterEach(() => act(() => resetBlockedSellers()));
+
+  test('their rows go at once and the list is asked for again', async () => {
+    const app = await renderSaved(
+      {
+        'GET /listings': plainPage([5]),
+        'GET /listings/:id': (req) => ({ body: fullListing(Number(req.params.id)) }),
+      },
+      { guestFavorites: [5, 77] },
+    );
+    expect(rowTitles()).toEqual(['Listing 5', 'Listing 77']);
+    const before = app.server.calls('GET /listings').length;
+    // The fixture's full listings are sold by seller 77; the plain page's summaries carry no seller.
+    await act(async () => noteSellerBlocked(77));
+    expect(rowTitles()).toEqual(['Listing 5']);
+    await flush();
+    expect(app.server.calls('GET /listings')).toHaveLength(before + 1);
+    expect(rowTitles()).toEqual(['Listing 5']);
   });
 });

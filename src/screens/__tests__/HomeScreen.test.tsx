@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ar } from '../../i18n/ar';
 import { en } from '../../i18n/en';
+import { tr } from '../../i18n/tr';
 import { deferred, fakeServer, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
-import { gridCells, HomeScreen, showAllAction } from '../HomeScreen';
+import { gridCells } from '../components/grid';
+import { HomeScreen, showAllAction } from '../HomeScreen';
 import { summary, tokens, user } from './browseFixtures';
 
 const category = { id: 1, slug: 'phones', name: 'Phones', icon: '📱', listings_count: 42 };
@@ -143,12 +145,13 @@ describe('the sections\' action text', () => {
   const LRM = '\u200E';
 
   test.each([
-    ['English', en.common.showAll, false, `${en.common.showAll} ‹`],
-    ['Arabic', ar.common.showAll, true, `${ar.common.showAll} ${LRM}‹${LRM}`],
-  ])('%s: the label, a space and "‹" (held left to right in a right-to-left line)', (_lang, label, rtl, text) => {
+    ['English', en.common.showAll, false, `${en.common.showAll} ›`, '›'],
+    ['Turkish', tr.common.showAll, false, `${tr.common.showAll} ›`, '›'],
+    ['Arabic', ar.common.showAll, true, `${ar.common.showAll} ${LRM}‹${LRM}`, '‹'],
+  ])('%s: the label, a space and the onward chevron (held left to right in a right-to-left line)', (_lang, label, rtl, text, chevron) => {
     const action = showAllAction(label, rtl);
     expect(action).toBe(text);
-    expect(action.replaceAll(LRM, '')).toBe(`${label} ‹`);
+    expect(action.replaceAll(LRM, '')).toBe(`${label} ${chevron}`);
   });
 
   test('an Arabic home page carries it on all three sections', async () => {
@@ -165,7 +168,7 @@ describe('the sections\' action text', () => {
 });
 
 describe('navigation', () => {
-  const showAll = `${en.common.showAll} ‹`;
+  const showAll = `${en.common.showAll} ›`;
 
   test.each([
     ['the search field', () => screen.getByRole('button', { name: en.common.search }), 'Search', undefined],
