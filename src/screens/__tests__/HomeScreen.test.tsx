@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ar } from '../../i18n/ar';
 import { en } from '../../i18n/en';
 import { tr } from '../../i18n/tr';
+import { noteSellerBlocked, resetBlockedSellers } from '../../session/blockedSellers';
 import { deferred, fakeServer, reply, renderScreen, type FakeHandler, type FakeRoutes } from '../../test-utils';
 import { gridCells } from '../components/grid';
 import { HomeScreen, showAllAction } from '../HomeScreen';
@@ -201,4 +203,36 @@ test('a guest who signs in with saved listings sees the merged toast once', asyn
   });
   expect(await screen.findByText('Moved 2 saved listings to your account.')).toBeTruthy();
   expect(server.calls('POST /favorites/merge')).toHaveLength(1);
+});
+
+describe('a seller blocked meanwhile', () => {
+  afterEach(() => act(() => resetBlockedSellers()));
+
+  test('their featured and latest cards go at once; the page is asked for again past the cached copy', async () => {
+    const answer = homeAnswer({
+      featured: [summary(101, { title: 'Featured one', seller_id: 300 })],
+      latest: [summary(1, { seller_id: 5 }), summary(2, { seller_id: 300 }), summary(3)],
+    });
+    const held = deferred();
+    let calls = 0;
+    const app = await renderHome(
+      { 'GET /home': () => (++calls === 1 ? { body: answer } : held.promise) },
+      cached(answer),
+    );
+    expect(screen.getByText('Listing 2')).toBeTruthy();
+    // The store's mock is a jest function already: its record is cleared, not replaced.
+    const reads = AsyncStorage.getItem as jest.Mock;
+    reads.mockClear();
+    await act(async () => noteSellerBlocked(300, [3]));
+    // Before the server answers: the blocked seller's cards and the listing named with the block are gone.
+    expect(screen.queryByText('Featured one')).toBeNull();
+    expect(screen.queryByText('Listing 2')).toBeNull();
+    expect(screen.queryByText('Listing 3')).toBeNull();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    expect(app.server.calls('GET /home')).toHaveLength(2);
+    expect(reads.mock.calls.filter(([key]) => key === 'zarvel.cache.home')).toEqual([]);
+    expect(screen.getByTestId('home-feed').props.refreshing).toBe(false);
+    await act(async () => held.resolve({ body: homeAnswer({ featured: [], latest: [summary(1)] }) }));
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+  });
 });

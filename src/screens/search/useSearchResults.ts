@@ -75,7 +75,8 @@ export type SearchResults = {
  */
 export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchResults {
   const queryKey = JSON.stringify(query);
-  const [attempt, setAttempt] = useState(0);
+  // A quiet attempt keeps the shown results until its answer replaces them.
+  const [attempt, setAttempt] = useState({ n: 0, quiet: false });
   const [results, setResults] = useState<Page>(NO_RESULTS);
   const [loadingFirst, setLoadingFirst] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -90,14 +91,16 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
   const received = useRef({ page: 1, hasNext: false });
 
   // A new query shows its loader from the very draw that holds it, never the old results.
-  const identity = JSON.stringify([attempt, alsoReloadOn, queryKey]);
-  const [seen, setSeen] = useState(identity);
-  if (seen !== identity) {
-    setSeen(identity);
-    setLoadingFirst(true);
-    setLoadingMore(false);
-    setFailed(false);
-    setRefusal(null);
+  const identity = JSON.stringify([alsoReloadOn, queryKey]);
+  const [seen, setSeen] = useState({ identity, attempt });
+  if (seen.identity !== identity || seen.attempt !== attempt) {
+    if (seen.identity !== identity || !attempt.quiet) {
+      setLoadingFirst(true);
+      setLoadingMore(false);
+      setFailed(false);
+      setRefusal(null);
+    }
+    setSeen({ identity, attempt });
   }
 
   const fetchPage = useCallback(async (base: SearchQuery, page: number, current: StillNewest) => {
@@ -135,8 +138,9 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
     void fetchPage(JSON.parse(queryKey) as SearchQuery, received.current.page + 1, newest.join());
   }, [loadingFirst, fetchPage, queryKey, newest]);
 
-  const reload = useCallback(() => setAttempt((n) => n + 1), []);
-  const withoutBlocked = useWithoutBlocked(reload);
+  const reload = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: false })), []);
+  const reloadQuietly = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: true })), []);
+  const withoutBlocked = useWithoutBlocked(reloadQuietly);
   const items = useMemo(() => withoutBlocked(results.items), [withoutBlocked, results.items]);
 
   return {

@@ -5,6 +5,7 @@ import { en } from '../../../i18n/en';
 import type { SearchParams } from '../../../navigation/routes';
 import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../../test-utils';
 import { SearchScreen } from '../SearchScreen';
+import { noteSellerBlocked, resetBlockedSellers } from '../../../session/blockedSellers';
 import { summary } from '../../__tests__/browseFixtures';
 
 const cities = [
@@ -446,5 +447,30 @@ describe('results', () => {
     });
     expect(screen.getByText('Listing 5')).toBeTruthy();
     expect(screen.getByText('0 results')).toBeTruthy();
+  });
+});
+
+describe('a seller blocked meanwhile', () => {
+  afterEach(() => act(() => resetBlockedSellers()));
+
+  test('their results go at once and the first page is asked for again', async () => {
+    const held = deferred();
+    const answer = { body: { results: [summary(1), summary(2, { seller_id: 300 })], count: 2 } };
+    let asked = 0;
+    const app = await renderSearch({ category: 'cars', categoryName: 'Cars' }, {
+      'GET /listings': () => (++asked > 1 ? held.promise : answer),
+    });
+    expect(screen.getByText('Listing 2')).toBeTruthy();
+    await act(async () => noteSellerBlocked(300));
+    // While the server is asked again the other results stay on screen.
+    expect(screen.queryByText('Listing 2')).toBeNull();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    await act(async () => held.resolve(answer));
+    await flush();
+    expect(searches(app)).toEqual([
+      { category: 'cars', sort: 'newest', page: '1' },
+      { category: 'cars', sort: 'newest', page: '1' },
+    ]);
+    expect(screen.queryByText('Listing 2')).toBeNull();
   });
 });
