@@ -38,8 +38,24 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
           };
 
           if (route.name === 'AddTab') {
+            // The whole share is the touch target, title included; the raised button is its own
+            // target on top, since it reaches above the row. The share stays out of the
+            // accessibility tree so the tab is announced once, by the button.
             return (
               <View key={route.key} style={styles.tab}>
+                <Pressable
+                  onPress={onPress}
+                  accessible={false}
+                  focusable={false}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                  testID="tab-AddTab-share"
+                  style={styles.addShare}
+                >
+                  <Txt size={10.5} weight={800} color={theme.colors.brandText} style={styles.addTitle} numberOfLines={1}>
+                    {title}
+                  </Txt>
+                </Pressable>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={title}
@@ -51,9 +67,6 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
                     +
                   </Txt>
                 </Pressable>
-                <Txt size={10.5} weight={800} color={theme.colors.brandText} style={styles.addTitle} numberOfLines={1}>
-                  {title}
-                </Txt>
               </View>
             );
           }
@@ -116,6 +129,7 @@ function makeStyles(theme: Theme) {
     },
     fabPressed: { transform: [{ scale: 0.93 }] },
     fabPlus: { lineHeight: theme.fs(34) },
+    addShare: { ...StyleSheet.absoluteFill, alignItems: 'center' },
     addTitle: { position: 'absolute', bottom: ADD_TITLE_BOTTOM },
   });
 }
