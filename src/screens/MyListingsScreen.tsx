@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tp, useI18n, type Table } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
+import { pageResults } from '../net/records';
 import type { Id, ListingSummary, MinePage, OwnStatus } from '../net/types';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
@@ -13,7 +14,9 @@ import { Button, Chip, Empty, Loader, Notice, StatusPill, Txt } from '../ui/kit'
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
 import { canEditStatus, statusLabel } from './components/listingStatus';
-import { useMounted } from './listingForm/useFormData';
+import { useMounted } from '../net/useMounted';
+import { useNewestAnswer } from '../net/useNewest';
+import { themedStyles } from './components/themed';
 
 export type MineFilter = 'all' | OwnStatus;
 
@@ -34,7 +37,7 @@ export function MyListingsScreen() {
   const { t } = useI18n();
   const theme = useTheme();
   const toast = useToast();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = useStyles();
   const mountedRef = useMounted();
 
   const [filter, setFilter] = useState<MineFilter>('all');
@@ -44,31 +47,30 @@ export function MyListingsScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // Loads may overlap (fast chip switching, a refresh during a load); only the latest one lands.
-  const latest = useRef(0);
+  const newest = useNewestAnswer();
   const strip = useRef<ScrollView>(null);
   // A load that was already under way when a listing was deleted must not bring it back.
   const deleted = useRef(new Set<Id>());
 
   const load = useCallback(
     async (which: MineFilter, refresh: boolean) => {
-      const ticket = ++latest.current;
+      const current = newest.begin();
       if (refresh) setRefreshing(true);
       try {
         const page = await endpoints.mine(which === 'all' ? undefined : which);
-        if (!mountedRef.current || ticket !== latest.current) return;
-        const results = Array.isArray(page?.results) ? page.results : [];
-        setItems(results.filter((item) => !deleted.current.has(item.id)));
+        if (!current()) return;
+        setItems(pageResults<ListingSummary>(page).filter((item) => !deleted.current.has(item.id)));
         if (page?.counts) setCounts(page.counts);
       } catch {
         // A failed load keeps what is on screen.
       } finally {
-        if (mountedRef.current && ticket === latest.current) {
+        if (current()) {
           setLoading(false);
           setRefreshing(false);
         }
       }
     },
-    [mountedRef],
+    [newest],
   );
 
   useFocusEffect(
@@ -181,7 +183,7 @@ type ItemProps = {
 const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: ItemProps) {
   const { t } = useI18n();
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = useStyles();
   const status = String(listing.status ?? '');
   const reason = listing.rejection_reason?.trim();
 
@@ -220,9 +222,8 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
   );
 });
 
-function makeStyles(theme: ReturnType<typeof useTheme>) {
-  const { colors, sp } = theme;
-  return StyleSheet.create({
+const useStyles = themedStyles(({ colors, sp }) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     chipsBar: { borderBottomWidth: 1, borderBottomColor: colors.line, backgroundColor: colors.surface },
     chips: { gap: sp(8), paddingHorizontal: sp(14), paddingVertical: sp(10) },
@@ -231,5 +232,5 @@ function makeStyles(theme: ReturnType<typeof useTheme>) {
     item: { gap: sp(8) },
     statusLine: { alignItems: 'center', flexWrap: 'wrap', gap: sp(8), marginTop: sp(4) },
     actions: { gap: sp(8) },
-  });
-}
+  }),
+);

@@ -1,14 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
+import { pageResults } from '../net/records';
 import type { Id, Notification } from '../net/types';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { SubHeader } from '../ui/headers';
 import { Empty, Loader, Txt } from '../ui/kit';
-import { useMounted } from './listingForm/useFormData';
+import { useMounted } from '../net/useMounted';
+import { themedStyles } from './components/themed';
 
 const GLYPHS: Readonly<Record<string, string>> = {
   listing_published: '✅',
@@ -28,7 +30,7 @@ export function kindGlyph(kind: string | null | undefined): string {
 async function loadNotifications(): Promise<Notification[] | null> {
   try {
     const page = await endpoints.notifications();
-    const list = Array.isArray(page?.results) ? page.results : [];
+    const list = pageResults<Notification>(page);
     // The rows keep the read state the answer gave; only the server's count changes. A failed
     // mark is silent: the server reports the same notices as unread next time.
     if (page?.unread) await endpoints.markNotificationsRead().catch(() => undefined);
@@ -42,7 +44,7 @@ export function NotificationsScreen() {
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = useStyles();
   const mountedRef = useMounted();
 
   const [items, setItems] = useState<Notification[]>([]);
@@ -110,7 +112,7 @@ const NotificationRow = memo(function NotificationRow({
   onOpen: (id: Id) => void;
 }) {
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = useStyles();
   const listingId = item.listing_id;
   const body = item.body?.trim();
   return (
@@ -123,7 +125,7 @@ const NotificationRow = memo(function NotificationRow({
       style={({ pressed }) => [
         styles.row,
         theme.row,
-        { backgroundColor: item.is_read ? theme.colors.surface : theme.colors.brand50 },
+        item.is_read ? styles.read : styles.unread,
         pressed && styles.pressed,
       ]}
     >
@@ -148,9 +150,8 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function makeStyles(theme: ReturnType<typeof useTheme>) {
-  const { colors, radius, sp } = theme;
-  return StyleSheet.create({
+const useStyles = themedStyles(({ colors, radius, sp }) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     body: { flex: 1 },
     list: { padding: sp(14), gap: sp(10) },
@@ -162,7 +163,9 @@ function makeStyles(theme: ReturnType<typeof useTheme>) {
       borderColor: colors.line,
       borderRadius: radius.md,
     },
+    read: { backgroundColor: colors.surface },
+    unread: { backgroundColor: colors.brand50 },
     text: { flex: 1, gap: sp(3) },
     pressed: { opacity: 0.75 },
-  });
-}
+  }),
+);

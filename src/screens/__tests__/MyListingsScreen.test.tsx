@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { en } from '../../i18n/en';
+import { tp } from '../../i18n/template';
 import type { ListingSummary, MinePage } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeReply, type FakeServer } from '../../test-utils';
 import { MyListingsScreen } from '../MyListingsScreen';
@@ -43,27 +45,27 @@ describe('status chips', () => {
   test('name their counts, never for all and never a zero; an answer without counts keeps the last ones', async () => {
     const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')], { published: 3, pending: 1, rejected: 0, expired: 0 }) });
     await open(s);
-    expect(screen.getByText('All')).toBeOnTheScreen();
-    expect(screen.getByText('Live (3)')).toBeOnTheScreen();
-    expect(screen.getByText('Under review (1)')).toBeOnTheScreen();
-    expect(screen.getByText('Rejected')).toBeOnTheScreen();
-    expect(screen.getByText('Expired')).toBeOnTheScreen();
+    expect(screen.getByText(en.common.all)).toBeOnTheScreen();
+    expect(screen.getByText(`${en.status.published} (3)`)).toBeOnTheScreen();
+    expect(screen.getByText(`${en.status.pending} (1)`)).toBeOnTheScreen();
+    expect(screen.getByText(en.status.rejected)).toBeOnTheScreen();
+    expect(screen.getByText(en.status.expired)).toBeOnTheScreen();
 
     s.on('GET /listings/mine', page([item(2, 'pending')]));
-    await fireEvent.press(screen.getByText('Under review (1)'));
+    await fireEvent.press(screen.getByText(`${en.status.pending} (1)`));
     await flush();
     expect(screen.getByText('Listing 2')).toBeOnTheScreen();
-    expect(screen.getByText('Live (3)')).toBeOnTheScreen();
+    expect(screen.getByText(`${en.status.published} (3)`)).toBeOnTheScreen();
   });
 
   test('each press loads its filter, the chip already shown included; all sends no status', async () => {
     const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')]) });
     await open(s);
-    await fireEvent.press(screen.getByText('Rejected'));
+    await fireEvent.press(screen.getByText(en.status.rejected));
     await flush();
-    await fireEvent.press(screen.getByText('Rejected'));
+    await fireEvent.press(screen.getByText(en.status.rejected));
     await flush();
-    await fireEvent.press(screen.getByText('All'));
+    await fireEvent.press(screen.getByText(en.common.all));
     await flush();
     expect(s.calls('GET /listings/mine').map(({ query: { status, page_size } }) => ({ status, page_size }))).toEqual([
       { status: undefined, page_size: '40' },
@@ -78,8 +80,8 @@ describe('status chips', () => {
     await open(s);
     const slow = deferred();
     s.on('GET /listings/mine', (req) => (req.query.status === 'pending' ? slow.promise : page([item(3, 'rejected')])));
-    await fireEvent.press(screen.getByText('Under review'));
-    await fireEvent.press(screen.getByText('Rejected'));
+    await fireEvent.press(screen.getByText(en.status.pending));
+    await fireEvent.press(screen.getByText(en.status.rejected));
     await flush();
     await act(async () => slow.resolve(page([item(2, 'pending')]) as FakeReply));
     await flush();
@@ -90,9 +92,9 @@ describe('status chips', () => {
   test('coming back to the screen loads the filter that was chosen again', async () => {
     const s = fakeServer({ 'GET /listings/mine': page([item(1, 'expired')]) });
     const app = await open(s);
-    await fireEvent.press(screen.getByRole('button', { name: 'Expired' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.status.expired }));
     await flush();
-    await fireEvent.press(screen.getByRole('button', { name: /Edit/ }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(en.myListings.edit) }));
     await flush();
     expect(app.currentRoute()).toEqual({ name: 'EditListing', params: { id: 1 } });
     await act(async () => app.navigation.goBack());
@@ -104,11 +106,11 @@ describe('status chips', () => {
 
 describe('an item', () => {
   test.each<[string, ListingSummary, string[], string[], boolean]>([
-    ['live', item(1, 'published'), ['Live'], [], true],
-    ['pending', item(1, 'pending'), ['Under review', 'Your listing is under review — usually within a few hours.'], [], true],
-    ['rejected with a reason', item(1, 'rejected', { rejection_reason: 'Blurry photos' }), ['Rejected', 'Reason: Blurry photos'], [], true],
-    ['rejected without a reason', item(1, 'rejected', { rejection_reason: '' }), ['Rejected'], ['Reason:'], true],
-    ['suspended', item(1, 'suspended'), ['Suspended'], [], false],
+    ['live', item(1, 'published'), [en.status.published], [], true],
+    ['pending', item(1, 'pending'), [en.status.pending, en.status.pendingNote], [], true],
+    ['rejected with a reason', item(1, 'rejected', { rejection_reason: 'Blurry photos' }), [en.status.rejected, tp(en.status.rejectedNote, { reason: 'Blurry photos' })], [], true],
+    ['rejected without a reason', item(1, 'rejected', { rejection_reason: '' }), [en.status.rejected], [tp(en.status.rejectedNote, { reason: '' }).trim()], true],
+    ['suspended', item(1, 'suspended'), [en.status.suspended], [], false],
   ])('%s', async (_, listing, shown, hidden, editable) => {
     await open(fakeServer({ 'GET /listings/mine': page([listing]) }));
     const block = within(screen.getByTestId('mine-item-1'));
@@ -116,8 +118,8 @@ describe('an item', () => {
     hidden.forEach((text) => expect(block.queryByText(new RegExp(text))).toBeNull());
     expect(block.getByText('💬 3 · ❤ 4')).toBeOnTheScreen();
     expect(block.getByText('👁 12', { exact: false })).toBeOnTheScreen();
-    expect(block.queryByRole('button', { name: 'Edit' }) !== null).toBe(editable);
-    expect(block.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+    expect(block.queryByRole('button', { name: en.myListings.edit }) !== null).toBe(editable);
+    expect(block.getByRole('button', { name: en.common.delete })).toBeOnTheScreen();
   });
 
   test('tapping the card opens the listing', async () => {
@@ -136,19 +138,19 @@ describe('deleting', () => {
     await open(s);
 
     answer = 'cancel';
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
     await flush();
     expect(s.calls('DELETE /listings/:id')).toHaveLength(0);
 
     answer = 'destructive';
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
     await flush();
-    expect(alerts[1]).toMatchObject({ title: 'Delete', message: 'Delete this listing? This cannot be undone.' });
+    expect(alerts[1]).toMatchObject({ title: en.common.delete, message: en.myListings.deleteConfirm });
     expect(alerts[1].buttons.map((b) => b.style)).toEqual(['cancel', 'destructive']);
     expect(s.calls('DELETE /listings/:id').map((r) => r.params.id)).toEqual(['4']);
-    expect(screen.getByText('Listing deleted')).toBeOnTheScreen();
-    expect(screen.getByText('You have no listings yet')).toBeOnTheScreen();
-    expect(screen.getByText('Live (1)')).toBeOnTheScreen();
+    expect(screen.getByText(en.myListings.deleted)).toBeOnTheScreen();
+    expect(screen.getByText(en.myListings.empty)).toBeOnTheScreen();
+    expect(screen.getByText(`${en.status.published} (1)`)).toBeOnTheScreen();
   });
 
   test('a load under way while a listing is deleted does not bring it back', async () => {
@@ -160,7 +162,7 @@ describe('deleting', () => {
     const held = deferred();
     s.on('GET /listings/mine', () => held.promise);
     await act(async () => screen.getByTestId('mine-list').props.refreshControl.props.onRefresh());
-    await fireEvent.press(within(screen.getByTestId('mine-item-1')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(screen.getByTestId('mine-item-1')).getByRole('button', { name: en.common.delete }));
     await flush();
     held.resolve(page([item(1, 'published'), item(2, 'published')]));
     await flush();
@@ -174,9 +176,9 @@ describe('deleting', () => {
       'DELETE /listings/:id': reply.error(500, 'Oops'),
     });
     await open(s);
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
     await flush();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText(en.errors.generic)).toBeOnTheScreen();
     expect(screen.getByText('Listing 4')).toBeOnTheScreen();
   });
 });
@@ -184,8 +186,8 @@ describe('deleting', () => {
 describe('empty', () => {
   test('a failed first load shows the empty state, whose action replaces the screen by posting', async () => {
     const app = await open(fakeServer({ 'GET /listings/mine': reply.offline }));
-    expect(screen.getByText('You have no listings yet')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Post ad' }));
+    expect(screen.getByText(en.myListings.empty)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: en.myListings.emptyCta }));
     expect(app.currentRoute()?.name).toBe('Add');
   });
 });
@@ -197,7 +199,7 @@ describe('pull to refresh', () => {
   test('reloads the filter shown, keeping the list on screen meanwhile; a failed one keeps it after', async () => {
     const s = fakeServer({ 'GET /listings/mine': page([item(1, 'published')]) });
     await open(s);
-    await fireEvent.press(screen.getByText('Rejected'));
+    await fireEvent.press(screen.getByText(en.status.rejected));
     await flush();
     const held = deferred<FakeReply | typeof reply.offline>();
     s.on('GET /listings/mine', () => held.promise);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { en } from '../../i18n/en';
 import type { Notification } from '../../net/types';
 import { LIGHT } from '../../theme/palettes';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
@@ -98,8 +99,8 @@ describe('rows', () => {
   test('no notices, or a failed first load, show the empty state', async () => {
     await open(fakeServer({ 'GET /notifications': reply.offline }));
     await flush();
-    expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
-    expect(screen.getByText('News about your listings will show up here.')).toBeOnTheScreen();
+    expect(screen.getByText(en.notifications.empty)).toBeOnTheScreen();
+    expect(screen.getByText(en.notifications.emptyText)).toBeOnTheScreen();
   });
 });
 
