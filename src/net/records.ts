@@ -7,6 +7,13 @@ export function isRecord(value: unknown): value is Dict {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A server value as text to show: a string as it is, a finite number written out, anything else empty. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 export const hasId = (value: Dict): boolean => typeof value.id === 'number' || typeof value.id === 'string';
 
 /**

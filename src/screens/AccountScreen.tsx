@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '../config/appConfig';
 import { APP_VERSION } from '../config/env';
 import { isLang, LANGUAGE_NAMES, LANGUAGES, tp, useI18n, type Lang, type Table } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
+import { readText } from '../net/records';
 import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
@@ -14,6 +15,7 @@ import { Avatar, Button, Card, Txt } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
 import { OptionList, Sheet } from '../ui/sheet';
 import { useToast } from '../ui/toast';
+import { Menu } from './components/Menu';
 import { themedStyles, type Theme } from './components/themed';
 
 export const SUPPORT_CHAT_BASE = 'https://wa.me/';
@@ -127,14 +129,14 @@ export function AccountScreen() {
         <ProfileBand
           name={user ? (typeof user.name === 'string' ? user.name : '') : t.account.guest}
           initial={user ? avatarInitial(user.name) : '👤'}
-          line={user ? textOf(user.phone_display) : t.account.guestText}
+          line={user ? readText(user.phone_display) : t.account.guestText}
           lineIsPhone={user != null}
           overlapped={isAuthenticated}
         />
 
         {isAuthenticated ? (
           <Card style={styles.stats}>
-            <Stat value={textOf(user?.listings_approved_count)} label={t.account.stats.listings} />
+            <Stat value={readText(user?.listings_approved_count)} label={t.account.stats.listings} />
             <View style={styles.statLine} />
             <Stat value={favoritesCount} label={t.account.stats.favorites} />
           </Card>
@@ -231,11 +233,6 @@ export function AccountScreen() {
   );
 }
 
-// A field missing from the stored user record shows as empty text.
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 type ProfileBandProps = {
   name: string;
   initial: string;
@@ -287,85 +284,6 @@ function Stat({ value, label }: { value: string; label: string }) {
   );
 }
 
-type MenuRow = MenuItemProps | false | null | undefined;
-
-function Menu({ rows }: { rows: readonly MenuRow[] }) {
-  const styles = useStyles();
-  const shown = rows.filter((row): row is MenuItemProps => Boolean(row));
-  return (
-    <View style={styles.menu}>
-      {shown.map((row, index) => (
-        <View key={row.label} style={index > 0 ? styles.menuLine : null}>
-          <MenuItem {...row} />
-        </View>
-      ))}
-    </View>
-  );
-}
-
-type MenuItemProps = {
-  icon: string;
-  label: string;
-  value?: string;
-  danger?: boolean;
-  onPress?: () => void;
-};
-
-function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps) {
-  const theme = useTheme();
-  const styles = useStyles();
-  const c = theme.colors;
-  // Read as one phrase, "Language, English"; the glyphs are decoration.
-  const name = value ? `${label}, ${value}` : label;
-  const body = (
-    <>
-      <View aria-hidden style={[styles.iconBox, { backgroundColor: danger ? c.danger50 : c.brand50 }]}>
-        <Txt size={16} color={danger ? c.danger : c.brandText}>
-          {icon}
-        </Txt>
-      </View>
-      <Txt
-        size={14.5}
-        weight={700}
-        align="start"
-        color={danger ? c.danger : c.ink}
-        numberOfLines={1}
-        style={styles.fill}
-      >
-        {/* The space keeps label and value two words for assistive text; it hangs unseen. */}
-        {value ? `${label} ` : label}
-      </Txt>
-      {value ? (
-        <Txt size={13} color={c.ink2} numberOfLines={1} style={styles.value}>
-          {value}
-        </Txt>
-      ) : null}
-      {onPress ? (
-        <Txt size={18} color={c.ink2} aria-hidden>
-          {theme.isRTL ? '‹' : '›'}
-        </Txt>
-      ) : null}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View style={styles.item} accessibilityLabel={name}>
-        {body}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
-    >
-      {body}
-    </Pressable>
-  );
-}
-
 const WHITE = '#FFFFFF';
 const WHITE_20 = 'rgba(255,255,255,0.2)';
 
@@ -397,32 +315,5 @@ const useStyles = themedStyles((theme: Theme) => {
     stat: { flex: 1, alignItems: 'center', gap: theme.sp(2) },
     statLine: { width: 1, alignSelf: 'stretch', backgroundColor: c.line },
     signIn: { marginHorizontal: theme.sp(16), marginTop: theme.sp(4) },
-    menu: {
-      marginHorizontal: theme.sp(16),
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: c.line,
-      borderRadius: theme.radius.lg,
-      overflow: 'hidden',
-    },
-    menuLine: { borderTopWidth: 1, borderTopColor: c.line },
-    item: {
-      ...theme.row,
-      alignItems: 'center',
-      gap: theme.sp(12),
-      paddingHorizontal: theme.sp(14),
-      paddingVertical: theme.sp(12),
-      minHeight: 52,
-    },
-    pressed: { backgroundColor: c.bg },
-    iconBox: {
-      width: 34,
-      height: 34,
-      borderRadius: theme.radius.sm,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    fill: { flex: 1 },
-    value: { maxWidth: '45%' },
   });
 });

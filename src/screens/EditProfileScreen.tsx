@@ -5,6 +5,7 @@ import { useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { ApiError } from '../net/api';
 import { endpoints } from '../net/endpoints';
+import { readText } from '../net/records';
 import { useAuth } from '../session/AuthProvider';
 import { Field, Input } from '../ui/form';
 import { SubHeader } from '../ui/headers';
@@ -19,8 +20,6 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** The fields of this page; a refusal that names none of them is shown at the top instead. */
 const FIELDS = ['name', 'whatsapp_number', 'current_password', 'new_password'] as const;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function EditProfileScreen() {
   const navigation = useRootNavigation();
   const { user, updateProfile } = useAuth();
@@ -29,9 +28,9 @@ export function EditProfileScreen() {
   const styles = useStyles();
 
   // Taken from the session once: later changes of the record don't overwrite the edits.
-  const [name, setName] = useState(() => textOf(user?.name));
-  const [whatsapp, setWhatsapp] = useState(() => textOf(user?.whatsapp_number));
-  const [phone] = useState(() => textOf(user?.phone_display));
+  const [name, setName] = useState(() => readText(user?.name));
+  const [whatsapp, setWhatsapp] = useState(() => readText(user?.whatsapp_number));
+  const [phone] = useState(() => readText(user?.phone_display));
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   // One flag and one error for both forms, so they never send together.

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,8 +5,9 @@ import { useI18n } from '../../i18n/I18nProvider';
 import type { ListingSummary } from '../../net/types';
 import { Badge, Txt } from '../../ui/kit';
 import { FavoriteButton } from './FavoriteButton';
-import { isNewCondition, photoCounter, placeLine, placeholderIcon, textOf } from './listingFacts';
-import { Placeholder } from './Placeholder';
+import { readText } from '../../net/records';
+import { Facts, Picture } from './CardParts';
+import { isNewCondition, photoCounter } from './listingFacts';
 import { Price } from './Price';
 import { themedStyles } from './themed';
 
@@ -42,11 +42,11 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
         </View>
         <View style={styles.body}>
           <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" natural style={styles.title}>
-            {textOf(listing.title)}
+            {readText(listing.title)}
           </Txt>
           <Price listing={listing} size={15} />
           <View style={styles.meta}>
-            <Facts listing={listing} last={`🕐 ${textOf(listing.time_text)}`} />
+            <Facts listing={listing} last={`🕐 ${readText(listing.time_text)}`} />
           </View>
         </View>
       </Pressable>
@@ -55,30 +55,6 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
       </View>
     </View>
   );
-});
-
-/** The listing's thumbnail filling its box, or the category placeholder. */
-export const Picture = memo(function Picture({
-  listing,
-}: {
-  listing: Pick<ListingSummary, 'thumb' | 'category'>;
-}) {
-  const thumb = listing.thumb;
-  if (thumb && thumb.trim() !== '') {
-    return (
-      <Image
-        source={{ uri: thumb }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={150}
-        cachePolicy="memory-disk"
-        accessibilityIgnoresInvertColors
-        // The card's own label names the listing; its picture is decoration to a screen reader.
-        alt=""
-      />
-    );
-  }
-  return <Placeholder icon={placeholderIcon(listing.category)} />;
 });
 
 function CardBadges({ listing }: { listing: ListingSummary }) {
@@ -116,30 +92,6 @@ function Counter({ listing }: { listing: ListingSummary }) {
           {text}
         </Txt>
       </View>
-    </View>
-  );
-}
-
-/** The wrapping line under a card or row: the place line when there is a city, then `last`. */
-export function Facts({
-  listing,
-  last,
-}: {
-  listing: Pick<ListingSummary, 'city' | 'address'>;
-  last: string;
-}) {
-  const styles = useStyles();
-  const place = placeLine(listing.city, listing.address);
-  return (
-    <View style={styles.facts}>
-      {place ? (
-        <Txt size={11.5} muted numberOfLines={1} style={styles.fact}>
-          {place}
-        </Txt>
-      ) : null}
-      <Txt size={11.5} muted numberOfLines={1} style={styles.fact}>
-        {last}
-      </Txt>
     </View>
   );
 }
@@ -196,8 +148,6 @@ const useStyles = themedStyles((theme) => {
       // Two lines are always reserved so that cards side by side line up.
       title: { lineHeight: fs(TITLE_LINE), minHeight: fs(TITLE_LINE) * 2 },
       meta: { marginTop: 'auto' },
-      facts: { ...row, flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
-      fact: { flexShrink: 1 },
     }),
     gold: { backgroundColor: colors.gold, color: colors.onGold },
     conditionNew: { backgroundColor: colors.success },

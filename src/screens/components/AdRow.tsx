@@ -1,11 +1,11 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { readText } from '../../net/records';
 import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { Facts, Picture } from './AdCard';
+import { Facts, Picture } from './CardParts';
 import { FavoriteButton } from './FavoriteButton';
-import { textOf } from './listingFacts';
 import { Price } from './Price';
 import { themedStyles } from './themed';
 
@@ -30,11 +30,11 @@ export const AdRow = memo(function AdRow({ listing, onPress, extra, showFavorite
         </View>
         <View style={styles.text}>
           <Txt size={14} weight={700} numberOfLines={2} align="start" natural>
-            {textOf(listing.title)}
+            {readText(listing.title)}
           </Txt>
           <Price listing={listing} size={14} />
           {/* Rows always show views; the view-count switch governs the listing screen only. */}
-          <Facts listing={listing} last={`👁 ${textOf(listing.views_count ?? 0)}`} />
+          <Facts listing={listing} last={`👁 ${readText(listing.views_count ?? 0)}`} />
           {extra}
         </View>
       </Pressable>

@@ -5,7 +5,8 @@ import { useAppConfig } from '../../config/appConfig';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
-import { DEFAULT_ICON, textOf } from './listingFacts';
+import { readText } from '../../net/records';
+import { DEFAULT_ICON } from './listingFacts';
 import { themedStyles } from './themed';
 
 export type CategoryRowProps = {
@@ -40,7 +41,7 @@ type TileProps = { category: Category; showCount: boolean; onPress: (category: C
 const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }: TileProps) {
   const styles = useStyles();
   const press = useCallback(() => onPress(category), [onPress, category]);
-  const icon = textOf(category.icon).trim() !== '' ? textOf(category.icon) : DEFAULT_ICON;
+  const icon = readText(category.icon).trim() !== '' ? readText(category.icon) : DEFAULT_ICON;
   return (
     <Pressable
       onPress={press}
@@ -53,11 +54,11 @@ const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }
         </Txt>
       </View>
       <Txt size={12} weight={700} numberOfLines={2} align="center" style={styles.name}>
-        {textOf(category.name)}
+        {readText(category.name)}
       </Txt>
       {showCount ? (
         <Txt size={10.5} muted align="center">
-          {textOf(category.listings_count ?? 0)}
+          {readText(category.listings_count ?? 0)}
         </Txt>
       ) : null}
     </Pressable>

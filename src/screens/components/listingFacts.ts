@@ -29,9 +29,5 @@ export function photoCounter(photosCount: number | null | undefined, hasVideo: b
   return hasVideo ? `📷 ${count} · 🎬` : `📷 ${count}`;
 }
 
-/** A server text as something drawable: numbers are written out, anything else is empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+// The listing screen still reads it by its old name.
+export { readText as textOf } from '../../net/records';
