@@ -14,6 +14,7 @@ import { Header } from '../ui/headers';
 import { Empty, Loader, Notice } from '../ui/kit';
 import { AdRow } from './components/AdRow';
 import { useWithoutBlocked } from './components/blocked';
+import { OfflineState } from './components/OfflineState';
 import { themedStyles } from './components/themed';
 
 /** How many single fetches of a guest's saved listings run at the same time. */
@@ -168,15 +169,7 @@ export function FavoritesScreen() {
   if (firstLoad) {
     body = <Loader />;
   } else if (shown.length === 0 && failed) {
-    body = (
-      <Empty
-        icon="📡"
-        title={t.errors.offlineTitle}
-        text={t.errors.offlineEmpty}
-        action={t.common.retry}
-        onAction={reloadAll}
-      />
-    );
+    body = <OfflineState onRetry={reloadAll} />;
   } else if (shown.length === 0) {
     body = (
       <Empty

@@ -16,6 +16,7 @@ import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
 import { useWithoutBlocked } from './components/blocked';
 import { CategoryRow } from './components/CategoryRow';
+import { OfflineState } from './components/OfflineState';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from './components/grid';
 import { themedStyles } from './components/themed';
 
@@ -50,33 +51,22 @@ export function HomeScreen() {
     cacheKey: 'home',
   });
   const withoutBlocked = useWithoutBlocked(reload);
+  const home = useMemo(() => {
+    if (data === undefined) return undefined;
+    const answer = readHome(data);
+    return { ...answer, featured: withoutBlocked(answer.featured), latest: withoutBlocked(answer.latest) };
+  }, [data, withoutBlocked]);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const openFilters = useCallback(() => navigation.navigate('Search', { openFilters: true }), [navigation]);
 
   let body;
-  if (data !== undefined) {
-    body = (
-      <HomeFeed
-        data={data}
-        withoutBlocked={withoutBlocked}
-        stale={stale}
-        refreshing={refreshing}
-        onRefresh={refresh}
-      />
-    );
+  if (home !== undefined) {
+    body = <HomeFeed home={home} stale={stale} refreshing={refreshing} onRefresh={refresh} />;
   } else if (loading) {
     body = <Loader />;
   } else {
-    body = (
-      <Empty
-        icon="📡"
-        title={t.errors.offlineTitle}
-        text={error ? t.errors.offlineEmpty : t.errors.generic}
-        action={t.common.retry}
-        onAction={refresh}
-      />
-    );
+    body = <OfflineState onRetry={refresh} text={error ? t.errors.offlineEmpty : t.errors.generic} />;
   }
 
   return (
@@ -84,7 +74,7 @@ export function HomeScreen() {
       <Header
         variant="search"
         onSearchPress={openSearch}
-        onFilters={data !== undefined ? openFilters : undefined}
+        onFilters={home !== undefined ? openFilters : undefined}
       />
       {body}
       <MergedNotice />
@@ -92,22 +82,12 @@ export function HomeScreen() {
   );
 }
 
-type FeedProps = {
-  data: HomeAnswer;
-  withoutBlocked: ReturnType<typeof useWithoutBlocked>;
-  stale: boolean;
-  refreshing: boolean;
-  onRefresh: () => void;
-};
+type FeedProps = { home: Home; stale: boolean; refreshing: boolean; onRefresh: () => void };
 
-const HomeFeed = memo(function HomeFeed({ data, withoutBlocked, stale, refreshing, onRefresh }: FeedProps) {
+const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: FeedProps) {
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
-  const home = useMemo(() => {
-    const answer = readHome(data);
-    return { ...answer, featured: withoutBlocked(answer.featured), latest: withoutBlocked(answer.latest) };
-  }, [data, withoutBlocked]);
   const cells = useMemo(() => gridCells(home.latest), [home.latest]);
 
   const openListing = useCallback(

@@ -11,6 +11,7 @@ import { useResource } from '../../net/useResource';
 import { Header } from '../../ui/headers';
 import { Empty, Loader } from '../../ui/kit';
 import { OptionList, Sheet } from '../../ui/sheet';
+import { OfflineState } from '../components/OfflineState';
 import { themedStyles } from '../components/themed';
 import { CategorySheet, FiltersSheet } from './FiltersSheet';
 import { filterChips, resetFilters, searchQuery, sortLabel, SORTS, startFilters, type FilterChip, type Filters } from './filters';
@@ -99,15 +100,7 @@ export function SearchScreen() {
       <Empty icon="⚠️" title={t.errors.generic} text={message} action={t.common.retry} onAction={reload} />
     );
   } else if (results.items.length === 0 && results.failed) {
-    body = (
-      <Empty
-        icon="📡"
-        title={t.errors.offlineTitle}
-        text={t.errors.offlineEmpty}
-        action={t.common.retry}
-        onAction={reload}
-      />
-    );
+    body = <OfflineState onRetry={reload} />;
   } else if (results.items.length === 0) {
     body = (
       <Empty icon="🔍" title={t.search.empty} text={t.search.emptyText} action={t.common.reset} onAction={resetEmpty} />

@@ -68,6 +68,38 @@ export type SearchResults = {
   reload: () => void;
 };
 
+type Flags = { loadingFirst: boolean; loadingMore: boolean; failed: boolean; refusal: Refusal | null };
+
+const FIRST_PAGE_LOADING: Flags = { loadingFirst: true, loadingMore: false, failed: false, refusal: null };
+
+/** What a page load reads and changes; held by the hook for its whole life. */
+type Sink = {
+  // Read by the end-reached handler, which can fire again before the appended page is drawn.
+  received: { page: number; hasNext: boolean };
+  moreBusy: boolean;
+  show: (update: (shown: Page) => Page) => void;
+  flag: (change: Partial<Flags>) => void;
+};
+
+async function fetchPage(sink: Sink, base: SearchQuery, page: number, current: StillNewest): Promise<void> {
+  const first = page === 1;
+  try {
+    const answer = readPage(await endpoints.search({ ...base, page }), page);
+    if (!current()) return;
+    sink.received = { page: answer.page, hasNext: answer.hasNext };
+    sink.show((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
+    sink.flag({ loadingFirst: false, loadingMore: false });
+  } catch (failure) {
+    if (!current()) return;
+    if (first) {
+      sink.received = { page: 1, hasNext: false };
+      sink.show(() => NO_RESULTS);
+    }
+    sink.flag({ loadingFirst: false, loadingMore: false, failed: true, ...(first ? { refusal: refusalOf(failure) } : {}) });
+  }
+  sink.moreBusy = false;
+}
+
 /**
  * The pages of GET /listings for one query: page 1 whenever the query (or `alsoReloadOn`)
  * changes, further pages on demand, and only the newest query's answers ever shown. Queries
@@ -78,68 +110,44 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
   // A quiet attempt keeps the shown results until its answer replaces them.
   const [attempt, setAttempt] = useState({ n: 0, quiet: false });
   const [results, setResults] = useState<Page>(NO_RESULTS);
-  const [loadingFirst, setLoadingFirst] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  const [flags, setFlags] = useState<Flags>(FIRST_PAGE_LOADING);
+  const { loadingFirst, loadingMore, failed, refusal } = flags;
 
   // Each first page begins a new task; a further page joins it, so an answer for an earlier
   // query (or for a page of it) is dropped.
   const newest = useNewestAnswer();
-  const moreBusy = useRef(false);
-  // Read by the end-reached handler, which can fire again before the appended page is drawn.
-  const received = useRef({ page: 1, hasNext: false });
+  const sink = useRef<Sink>({
+    received: { page: 1, hasNext: false },
+    moreBusy: false,
+    show: (update) => setResults(update),
+    flag: (change) => setFlags((previous) => ({ ...previous, ...change })),
+  });
 
   // A new query shows its loader from the very draw that holds it, never the old results.
   const identity = JSON.stringify([alsoReloadOn, queryKey]);
   const [seen, setSeen] = useState({ identity, attempt });
   if (seen.identity !== identity || seen.attempt !== attempt) {
-    if (seen.identity !== identity || !attempt.quiet) {
-      setLoadingFirst(true);
-      setLoadingMore(false);
-      setFailed(false);
-      setRefusal(null);
-    }
+    if (seen.identity !== identity || !attempt.quiet) setFlags(FIRST_PAGE_LOADING);
     setSeen({ identity, attempt });
   }
 
-  const fetchPage = useCallback(async (base: SearchQuery, page: number, current: StillNewest) => {
-    const first = page === 1;
-    try {
-      const answer = readPage(await endpoints.search({ ...base, page }), page);
-      if (!current()) return;
-      received.current = { page: answer.page, hasNext: answer.hasNext };
-      setResults((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
-    } catch (failure) {
-      if (!current()) return;
-      setFailed(true);
-      if (first) {
-        received.current = { page: 1, hasNext: false };
-        setResults(NO_RESULTS);
-        setRefusal(refusalOf(failure));
-      }
-    }
-    moreBusy.current = false;
-    setLoadingFirst(false);
-    setLoadingMore(false);
-  }, []);
-
   useEffect(() => {
-    moreBusy.current = false;
-    received.current = { page: 1, hasNext: false };
-    void fetchPage(JSON.parse(queryKey) as SearchQuery, 1, newest.begin());
-  }, [queryKey, alsoReloadOn, attempt, fetchPage, newest]);
+    const loads = sink.current;
+    loads.moreBusy = false;
+    loads.received = { page: 1, hasNext: false };
+    void fetchPage(loads, JSON.parse(queryKey) as SearchQuery, 1, newest.begin());
+  }, [queryKey, alsoReloadOn, attempt, newest]);
 
   const loadMore = useCallback(() => {
-    if (!received.current.hasNext || moreBusy.current || loadingFirst) return;
-    moreBusy.current = true;
-    setLoadingMore(true);
-    setFailed(false);
-    void fetchPage(JSON.parse(queryKey) as SearchQuery, received.current.page + 1, newest.join());
-  }, [loadingFirst, fetchPage, queryKey, newest]);
+    const loads = sink.current;
+    if (!loads.received.hasNext || loads.moreBusy || loadingFirst) return;
+    loads.moreBusy = true;
+    loads.flag({ loadingMore: true, failed: false });
+    void fetchPage(loads, JSON.parse(queryKey) as SearchQuery, loads.received.page + 1, newest.join());
+  }, [loadingFirst, queryKey, newest]);
 
-  const reload = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: false })), []);
-  const reloadQuietly = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: true })), []);
+  const reload = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: false })), [setAttempt]);
+  const reloadQuietly = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: true })), [setAttempt]);
   const withoutBlocked = useWithoutBlocked(reloadQuietly);
   const items = useMemo(() => withoutBlocked(results.items), [withoutBlocked, results.items]);
 
