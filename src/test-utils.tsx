@@ -303,6 +303,20 @@ export function hookProbe<T>(useHook: () => T): { Probe: () => null; readonly cu
   };
 }
 
+/** A screen drawn next to hook probes, to hand to `renderScreen`. */
+export function withProbes(Screen: ComponentType, ...probes: { Probe: () => null }[]): ComponentType {
+  return function ScreenWithProbes() {
+    return (
+      <>
+        <Screen />
+        {probes.map(({ Probe }, i) => (
+          <Probe key={i} />
+        ))}
+      </>
+    );
+  };
+}
+
 export type ProviderOptions = {
   server?: FakeServer | FakeRoutes;
   storage?: StorageSeed;

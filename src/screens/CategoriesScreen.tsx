@@ -11,7 +11,7 @@ import { Header } from '../ui/headers';
 import { Empty, Loader, Txt } from '../ui/kit';
 import { DEFAULT_ICON } from './components/listingFacts';
 import { SubChip } from './components/SubChip';
-import { themedStyles } from './components/themed';
+import { cardFrame, themedStyles } from './components/themed';
 
 type Target = { slug: string; name: string };
 
@@ -21,7 +21,9 @@ export function CategoriesScreen() {
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
-  const { data, loading, refreshing, refresh } = useResource<Category[]>(paths.categories, { cacheKey: 'categories' });
+  const { data, loading, refreshing, refresh } = useResource<Category[]>(paths.categories, {
+    cacheKey: 'categories',
+  });
   const categories = useMemo(() => readCategories(data), [data]);
   const [unfolded, setUnfolded] = useState<Id | null>(null);
 
@@ -130,30 +132,27 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
   );
 });
 
-const useStyles = themedStyles(({ colors, radius, sp, row, isRTL }) => ({
-  isRTL,
-  secondary: { color: colors.ink2 },
-  ...StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.bg },
-    list: { padding: sp(14), gap: sp(10) },
-    card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.line,
-      borderWidth: 1,
-      borderRadius: radius.md,
-      overflow: 'hidden',
-    },
-    row: { ...row, alignItems: 'center', gap: sp(12), padding: sp(12) },
-    pressed: { opacity: 0.7 },
-    square: {
-      width: 46,
-      height: 46,
-      borderRadius: radius.md,
-      backgroundColor: colors.brand50,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    text: { flex: 1, gap: 2 },
-    subs: { ...row, flexWrap: 'wrap', gap: sp(8), paddingHorizontal: sp(12), paddingBottom: sp(12) },
-  }),
-}));
+const useStyles = themedStyles((theme) => {
+  const { colors, radius, sp, row, isRTL } = theme;
+  return {
+    isRTL,
+    secondary: { color: colors.ink2 },
+    ...StyleSheet.create({
+      screen: { flex: 1, backgroundColor: colors.bg },
+      list: { padding: sp(14), gap: sp(10) },
+      card: cardFrame(theme),
+      row: { ...row, alignItems: 'center', gap: sp(12), padding: sp(12) },
+      pressed: { opacity: 0.7 },
+      square: {
+        width: 46,
+        height: 46,
+        borderRadius: radius.md,
+        backgroundColor: colors.brand50,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      text: { flex: 1, gap: 2 },
+      subs: { ...row, flexWrap: 'wrap', gap: sp(8), paddingHorizontal: sp(12), paddingBottom: sp(12) },
+    }),
+  };
+});

@@ -12,6 +12,7 @@ import {
   hookProbe,
   reply,
   renderScreen,
+  withProbes,
   type FakeRoutes,
   type StorageSeed,
 } from '../../test-utils';
@@ -139,14 +140,7 @@ describe('guests', () => {
 
   test('a record once fetched is kept: an unsave asks nothing, a new save asks for that one listing only', async () => {
     const favorites = hookProbe(useFavoriteActions);
-    function SavedWithHearts() {
-      return (
-        <>
-          <FavoritesScreen />
-          <favorites.Probe />
-        </>
-      );
-    }
+    const SavedWithHearts = withProbes(FavoritesScreen, favorites);
     const server = fakeServer({
       'GET /listings': plainPage([5]),
       'GET /listings/:id': (req) => ({ body: fullListing(Number(req.params.id)) }),
@@ -188,14 +182,7 @@ describe('members', () => {
 
   test('signing in while the tab is alive reloads it from /favorites', async () => {
     const auth = hookProbe(useAuth);
-    function SavedWithSession() {
-      return (
-        <>
-          <FavoritesScreen />
-          <auth.Probe />
-        </>
-      );
-    }
+    const SavedWithSession = withProbes(FavoritesScreen, auth);
     const server = fakeServer({
       'GET /listings': plainPage([4]),
       'POST /auth/login': { body: { user, tokens } },

@@ -35,3 +35,22 @@ export function fullListing(id: number, extra: Partial<Listing> = {}): Listing {
 
 export const user = { id: 9, name: 'Lina', phone_display: '0944 000 000' };
 export const tokens = { access: 'a1', refresh: 'r1' };
+
+/** Provinces and a category tree as the search screen's reference lists. */
+export const provinces = [
+  { id: 1, name: 'Damascus' },
+  { id: 2, name: 'Aleppo' },
+  { id: 3, name: 'Homs' },
+];
+
+export const categoryTree = [
+  {
+    id: 10,
+    slug: 'electronics',
+    name: 'Electronics',
+    icon: '💻',
+    listings_count: 5,
+    children: [{ id: 11, slug: 'mobiles', name: 'Mobiles' }],
+  },
+  { id: 20, slug: 'cars', name: 'Cars', icon: '', listings_count: 2, children: [] },
+];

@@ -9,7 +9,7 @@ import { readText } from '../../net/records';
 import { Facts, Picture } from './CardParts';
 import { isNewCondition, photoCounter } from './listingFacts';
 import { Price } from './Price';
-import { themedStyles } from './themed';
+import { cardFrame, themedStyles } from './themed';
 
 export type AdCardProps = {
   listing: ListingSummary;
@@ -102,13 +102,7 @@ const useStyles = themedStyles((theme) => {
   const { colors, radius, sp, fs, row, isRTL } = theme;
   return {
     ...StyleSheet.create({
-      card: {
-        backgroundColor: colors.surface,
-        borderColor: colors.line,
-        borderWidth: 1,
-        borderRadius: radius.md,
-        overflow: 'hidden',
-      },
+      card: cardFrame(theme),
       share: { flex: 1 },
       press: { flexGrow: 1 },
       picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.surface2 },

@@ -7,7 +7,7 @@ import { Txt } from '../../ui/kit';
 import { Facts, Picture } from './CardParts';
 import { FavoriteButton } from './FavoriteButton';
 import { Price } from './Price';
-import { themedStyles } from './themed';
+import { cardFrame, themedStyles } from './themed';
 
 export type AdRowProps = {
   listing: ListingSummary;
@@ -47,16 +47,10 @@ export const AdRow = memo(function AdRow({ listing, onPress, extra, showFavorite
   );
 });
 
-const useStyles = themedStyles(({ colors, radius, row, sp }) =>
-  StyleSheet.create({
-    row: {
-      ...row,
-      backgroundColor: colors.surface,
-      borderColor: colors.line,
-      borderWidth: 1,
-      borderRadius: radius.md,
-      overflow: 'hidden',
-    },
+const useStyles = themedStyles((theme) => {
+  const { colors, radius, row, sp } = theme;
+  return StyleSheet.create({
+    row: { ...row, ...cardFrame(theme) },
     press: { ...row, flex: 1, padding: sp(8), gap: sp(10) },
     thumb: {
       width: 96,
@@ -67,5 +61,5 @@ const useStyles = themedStyles(({ colors, radius, row, sp }) =>
     },
     text: { flex: 1, gap: 3, minWidth: 0 },
     heart: { paddingVertical: sp(8), paddingHorizontal: sp(6) },
-  }),
-);
+  });
+});

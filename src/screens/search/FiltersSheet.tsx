@@ -19,12 +19,14 @@ import {
   type Filters,
 } from './filters';
 
-type DraftUpdate = (update: (draft: Filters) => Filters) => void;
-
-type FiltersSheetProps = {
+/** A sheet that edits the draft filters. */
+type DraftSheetProps = {
   visible: boolean;
   draft: Filters;
-  setDraft: DraftUpdate;
+  setDraft: (update: (draft: Filters) => Filters) => void;
+};
+
+type FiltersSheetProps = DraftSheetProps & {
   cities: readonly City[];
   onCategory: () => void;
   onClose: () => void;
@@ -144,10 +146,7 @@ function PriceBound({ value, label, onChange }: PriceBoundProps) {
   );
 }
 
-type CategorySheetProps = {
-  visible: boolean;
-  draft: Filters;
-  setDraft: DraftUpdate;
+type CategorySheetProps = DraftSheetProps & {
   categories: readonly Category[];
   /** Back to the filters sheet, after a choice or any other way of closing. */
   onDone: () => void;

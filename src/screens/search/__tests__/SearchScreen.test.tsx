@@ -3,28 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAppConfig } from '../../../config/appConfig';
 import { en } from '../../../i18n/en';
 import type { SearchParams } from '../../../navigation/routes';
-import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed } from '../../../test-utils';
+import { deferred, fakeServer, flush, hookProbe, reply, renderScreen, type FakeRequest, type FakeRoutes, type StorageSeed, withProbes } from '../../../test-utils';
 import { SearchScreen } from '../SearchScreen';
 import { noteSellerBlocked, resetBlockedSellers } from '../../../session/blockedSellers';
-import { summary } from '../../__tests__/browseFixtures';
-
-const cities = [
-  { id: 1, name: 'Damascus' },
-  { id: 2, name: 'Aleppo' },
-  { id: 3, name: 'Homs' },
-];
-
-const categories = [
-  {
-    id: 10,
-    slug: 'electronics',
-    name: 'Electronics',
-    icon: '💻',
-    listings_count: 5,
-    children: [{ id: 11, slug: 'mobiles', name: 'Mobiles' }],
-  },
-  { id: 20, slug: 'cars', name: 'Cars', icon: '', listings_count: 2, children: [] },
-];
+import { categoryTree as categories, provinces as cities, summary } from '../../__tests__/browseFixtures';
 
 /** A page of `size` listings numbered from (page-1)*size+1. */
 function page(n: number, size = 4, pages = 1) {
@@ -248,14 +230,7 @@ describe('filters', () => {
 
 test('a change of display currency reloads the first page and sends the new code with a bound', async () => {
   const config = hookProbe(useAppConfig);
-  function SearchWithConfig() {
-    return (
-      <>
-        <SearchScreen />
-        <config.Probe />
-      </>
-    );
-  }
+  const SearchWithConfig = withProbes(SearchScreen, config);
   const app = await renderScreen(SearchWithConfig, {
     route: 'Search',
     server: fakeServer(routes()),

@@ -13,6 +13,7 @@ import {
   toggleCity,
   type Filters,
 } from '../filters';
+import { categoryTree, provinces } from '../../__tests__/browseFixtures';
 
 describe('the query', () => {
   const base: Filters = DEFAULT_FILTERS;
@@ -47,23 +48,11 @@ describe('a price bound keeps its digits', () => {
 });
 
 const base: Filters = DEFAULT_FILTERS;
-const cities = [
-  { id: 1, name: 'Damascus' },
-  { id: 3, name: 'Homs' },
-];
+const cities = provinces;
+// A child repeating its parent's slug is listed once.
 const categories: Category[] = [
-  {
-    id: 10,
-    slug: 'electronics',
-    name: 'Electronics',
-    icon: '💻',
-    listings_count: 5,
-    children: [
-      { id: 11, slug: 'mobiles', name: 'Mobiles' },
-      { id: 12, slug: 'electronics', name: 'Repeated slug' },
-    ],
-  },
-  { id: 20, slug: 'cars', name: 'Cars', icon: ' ', listings_count: 2, children: [] },
+  { ...categoryTree[0], children: [...categoryTree[0].children, { id: 12, slug: 'electronics', name: 'Repeated slug' }] },
+  categoryTree[1],
 ];
 
 describe('chips and counts', () => {
