@@ -124,6 +124,7 @@ export const ar: Table = {
     emptyText: 'جرّب كلمات أخرى أو قلّل الفلاتر.',
     recentSearches: 'عمليات البحث الأخيرة',
     clearHistory: 'مسح السجل',
+    refusedTitle: 'راجع الفلاتر',
   },
   categories: {
     title: 'الأقسام',

@@ -123,6 +123,7 @@ export const en = {
     emptyText: 'Try other words or fewer filters.',
     recentSearches: 'Recent searches',
     clearHistory: 'Clear history',
+    refusedTitle: 'Check your filters',
   },
   categories: {
     title: 'Categories',

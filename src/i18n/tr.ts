@@ -126,6 +126,7 @@ export const tr: Table = {
     emptyText: 'Başka kelimeler deneyin ya da filtreleri azaltın.',
     recentSearches: 'Son aramalar',
     clearHistory: 'Geçmişi temizle',
+    refusedTitle: 'Filtrelerinizi kontrol edin',
   },
   categories: {
     title: 'Kategoriler',

@@ -29,7 +29,7 @@ const LAYOUT: [string, string][] = [
   ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged'],
   [
     'search',
-    'title, placeholder, filters, sort, sortNewest, sortOldest, sortPriceAsc, sortPriceDesc, sortViews, priceRange, priceFrom, priceTo, city, allCities, cityHint, citiesChosen, category, allCategories, condition, withPhotos, empty, emptyText, recentSearches, clearHistory',
+    'title, placeholder, filters, sort, sortNewest, sortOldest, sortPriceAsc, sortPriceDesc, sortViews, priceRange, priceFrom, priceTo, city, allCities, cityHint, citiesChosen, category, allCategories, condition, withPhotos, empty, emptyText, recentSearches, clearHistory, refusedTitle',
   ],
   ['categories', 'title, subtitle, listingsCount, all'],
   [
@@ -203,10 +203,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 271 texts', () => {
+  test('has every key of each section in order, and 272 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(271);
+    expect(flat).toHaveLength(272);
   });
 
   test('holds a non-empty text under every key', () => {

@@ -95,7 +95,7 @@ export function SearchScreen() {
     // The server named what it refused; sending the same query again would be refused again.
     const { message, byQuery } = results.refusal;
     body = byQuery ? (
-      <Empty icon="⚠️" title={t.errors.generic} text={message} action={t.search.filters} onAction={openFilters} />
+      <Empty icon="⚠️" title={t.search.refusedTitle} text={message} action={t.search.filters} onAction={openFilters} />
     ) : (
       <Empty icon="⚠️" title={t.errors.generic} text={message} action={t.common.retry} onAction={reload} />
     );

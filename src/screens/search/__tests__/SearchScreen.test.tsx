@@ -327,7 +327,7 @@ describe('results', () => {
       'GET /listings': (req) => (refuse ? reply.error(400, 'Try a shorter search.', fields) : page(Number(req.query.page))),
     });
     expect(screen.getByText('⚠️')).toBeTruthy();
-    expect(screen.getByText(en.errors.generic)).toBeTruthy();
+    expect(screen.getByText(en.search.refusedTitle)).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(en.errors.offlineTitle)).toBeNull();
     refuse = false;
