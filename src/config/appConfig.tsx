@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '../net/api';
+import { isRecord, type Dict } from '../net/records';
 import { storage } from '../storage/storage';
 import { DARK, LIGHT, RADIUS } from '../theme/palettes';
 import type { AppConfig, CurrencyEntry, LandingText, LanguageCode, UpdateState } from './configTypes';
@@ -89,12 +90,6 @@ export const FALLBACK_CONFIG: AppConfig = {
   legal: { privacy: '', terms: '', delete_account: '' },
 };
 
-type Dict = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Dict {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const recordOr = (value: unknown): Dict => (isRecord(value) ? value : {});
 
 const SHALLOW_GROUPS = [
@@ -122,6 +117,20 @@ const KIND_CHECKS: [(typeof SHALLOW_GROUPS)[number], string, (value: unknown) =>
   ['languages', 'supported', Array.isArray],
 ];
 
+const isLength = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isScale = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** The entries of `given` that pass `fits`; anything else counts as absent. */
+function entriesThat(given: unknown, fits: (value: unknown) => boolean): Dict {
+  return Object.fromEntries(Object.entries(recordOr(given)).filter(([, value]) => fits(value)));
+}
+
+const THEME_CHECKS: [string, (value: unknown) => boolean][] = [
+  ['shadows', isText],
+  ['density', isText],
+  ['darkModeEnabled', (value) => typeof value === 'boolean'],
+];
+
 // A server palette or radius table needs to carry only what it changes, so the theme is merged
 // token by token; the other groups one level deep; `legal` is taken whole (an omitted link is no link).
 export function mergeWithFallback(given: unknown): AppConfig {
@@ -142,19 +151,46 @@ export function mergeWithFallback(given: unknown): AppConfig {
     (entry) => isRecord(entry) && typeof entry.code === 'string' && entry.code !== '',
   );
   const theme = recordOr(src.theme);
-  out.theme = {
+  const font = recordOr(theme.font);
+  const merged: Dict = {
     ...FALLBACK_CONFIG.theme,
     ...theme,
     light: { ...LIGHT, ...recordOr(theme.light) },
     dark: { ...DARK, ...recordOr(theme.dark) },
-    radius: { ...RADIUS, ...recordOr(theme.radius) },
-    font: { ...FALLBACK_CONFIG.theme.font, ...recordOr(theme.font) },
+    // Radii and sizes go straight into styles: a text, a negative or a non-finite number there
+    // draws nothing sensible, so such a value is dropped like any other of the wrong kind.
+    radius: { ...RADIUS, ...entriesThat(theme.radius, isLength) },
+    font: {
+      ...FALLBACK_CONFIG.theme.font,
+      ...font,
+      family: isText(font.family) ? font.family : FALLBACK_CONFIG.theme.font.family,
+      scale: isScale(font.scale) ? font.scale : FALLBACK_CONFIG.theme.font.scale,
+    },
   };
+  for (const [key, fits] of THEME_CHECKS) {
+    if (!fits(merged[key])) merged[key] = (FALLBACK_CONFIG.theme as Dict)[key];
+  }
+  out.theme = merged;
   out.legal = isRecord(src.legal)
     ? { privacy: '', terms: '', delete_account: '', ...src.legal }
     : FALLBACK_CONFIG.legal;
   if (!('version' in src)) out.version = FALLBACK_CONFIG.version;
   return out as AppConfig;
+}
+
+const MAX_ENTITY_TAG_LENGTH = 256;
+
+/**
+ * Whether a stored text can go out as "If-None-Match": a quoted opaque tag, optionally weak
+ * ("W/"), of printable ASCII and of a sane length. Anything else (a line break, a bare word,
+ * a text too long for a header) is dropped rather than sent.
+ */
+export function isEntityTag(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length <= MAX_ENTITY_TAG_LENGTH &&
+    /^(W\/)?"[\x21\x23-\x7E]*"$/.test(value)
+  );
 }
 
 function leadingInteger(piece: string): number {
@@ -213,16 +249,22 @@ export function AppConfigProvider({ children }: { children: ReactNode }) {
   const appliedSeq = useRef(0);
   const currencyChosen = useRef(false);
 
+  // Whether the record in force came from the server (stored or fetched). Until it does, the
+  // stored tag is not sent: a 304 would otherwise keep the built-in record for good.
+  const haveServerRecord = useRef(false);
+
   const fetchConfig = useCallback(async () => {
     const seq = ++fetchSeq.current;
     try {
-      const etag = (await storage.readStrict(STORAGE.appConfigEtag)) ?? '';
+      const stored = await storage.readStrict(STORAGE.appConfigEtag);
+      const etag = haveServerRecord.current && isEntityTag(stored) ? stored : '';
       const answer = await api.getAppConfig(etag);
       setOnline(true);
       if (answer == null || seq < appliedSeq.current) return;
       // A 200 whose body is no record is as good as no answer.
       if (!isRecord(answer.data)) throw new Error('app-config body is not a record');
       appliedSeq.current = seq;
+      haveServerRecord.current = true;
       const merged = mergeWithFallback(answer.data);
       setConfig(merged);
       await storage.multiSet([
@@ -243,6 +285,7 @@ export function AppConfigProvider({ children }: { children: ReactNode }) {
       if (alive && stored != null && appliedSeq.current === 0) {
         try {
           setConfig(mergeWithFallback(JSON.parse(stored)));
+          haveServerRecord.current = true;
         } catch {
           // An unreadable record counts as absent: the built-in one stays.
         }

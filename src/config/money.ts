@@ -31,19 +31,45 @@ function isAmount(amount: number | null | undefined): amount is number {
   return typeof amount === 'number' && Number.isFinite(amount);
 }
 
-export function activeCurrency(config: CurrencyConfig, stored: string | null | undefined): string {
+/** The codes the user may make active: `enabled` when it lists any, else the whole catalogue. */
+function allowedCodes(config: CurrencyConfig): string[] {
   const enabled = config.currency?.enabled;
-  const allowed =
-    Array.isArray(enabled) && enabled.length > 0 ? enabled : catalogueOf(config).map((e) => e.code);
-  if (stored && allowed.includes(stored)) return stored;
+  return Array.isArray(enabled) && enabled.length > 0 ? enabled : catalogueOf(config).map((e) => e.code);
+}
+
+export function activeCurrency(config: CurrencyConfig, stored: string | null | undefined): string {
+  if (stored && allowedCodes(config).includes(stored)) return stored;
   return config.currency.default;
 }
 
+/**
+ * The catalogue entries the currency switch offers, in catalogue order: only codes the active
+ * rule accepts, since picking any other would silently show the default currency instead.
+ */
+export function currencyChoices(config: CurrencyConfig): CurrencyEntry[] {
+  const allowed = allowedCodes(config);
+  return catalogueOf(config).filter((e) => allowed.includes(e.code));
+}
+
+function ownText(texts: unknown, lang: LanguageCode): string | null {
+  const own = texts != null && typeof texts === 'object' ? (texts as Record<string, unknown>)[lang] : null;
+  return typeof own === 'string' && own !== '' ? own : null;
+}
+
+/** A currency's symbol in the language: its own for the language, else the default one, else the code. */
 export function symbolOf(config: CurrencyConfig, code: string, lang: LanguageCode): string {
   const entry = entryOf(config, code);
   if (!entry) return code;
-  const own = entry.symbols?.[lang];
-  return typeof own === 'string' && own !== '' ? own : (entry.symbol ?? '');
+  return ownText(entry.symbols, lang) ?? (typeof entry.symbol === 'string' ? entry.symbol : '');
+}
+
+/** A currency's name in the language, the same way: own name, else the default name, else the code. */
+export function currencyName(config: CurrencyConfig, code: string, lang: LanguageCode): string {
+  const entry = entryOf(config, code);
+  if (!entry) return code;
+  return (
+    ownText(entry.names, lang) ?? (typeof entry.name === 'string' && entry.name !== '' ? entry.name : code)
+  );
 }
 
 function decimalsOf(config: CurrencyConfig, code: string): number {
@@ -84,9 +110,11 @@ export function formatAmount(
   return symbol ? `${text} ${symbol}` : text;
 }
 
+// Units per one unit of the base currency: only a positive number can be one. A zero, negative
+// or non-number rate would give a nonsense or negative amount, so it counts as no rate.
 function rateOf(table: Record<string, unknown>, code: string): number | null {
   const rate = table[code];
-  return typeof rate === 'number' && Number.isFinite(rate) ? rate : null;
+  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : null;
 }
 
 export function convert(amount: number, from: string, to: string, config: CurrencyConfig): number | null {
@@ -94,7 +122,7 @@ export function convert(amount: number, from: string, to: string, config: Curren
   const table: Record<string, unknown> = { [config.currency.base]: 1, ...ratesOf(config) };
   const source = rateOf(table, from);
   const target = rateOf(table, to);
-  if (source == null || target == null || source === 0 || target === 0 || source < 0) return null;
+  if (source == null || target == null) return null;
   return (amount / source) * target;
 }
 

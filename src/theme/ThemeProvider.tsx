@@ -50,7 +50,8 @@ export function resolveIsDark({ darkModeEnabled, mode, device }: DarkInputs): bo
 const settle = (value: number) => Number(value.toFixed(6));
 
 export function scaleFont(size: number, scale: unknown): number {
-  const factor = typeof scale === 'number' && Number.isFinite(scale) ? scale : 1;
+  // A scale of 0 or below would shrink every text to nothing or turn it inside out.
+  const factor = typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
   return Math.round(settle(size * factor * 10)) / 10;
 }
 

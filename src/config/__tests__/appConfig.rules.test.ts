@@ -166,6 +166,33 @@ describe('mergeWithFallback', () => {
       },
     ],
     [
+      'theme values of the wrong kind count as absent',
+      {
+        theme: {
+          radius: { sm: '8px', md: -3, lg: null, xl: { v: 1 }, full: 40 },
+          density: 0.9,
+          shadows: 5,
+          darkModeEnabled: 'no',
+          font: { family: 7, scale: '1.2' },
+        },
+      },
+      (m) => {
+        expect(m.theme.radius).toEqual({ ...RADIUS, full: 40 });
+        expect(m.theme.density).toBe('normal');
+        expect(m.theme.shadows).toBe('soft');
+        expect(m.theme.darkModeEnabled).toBe(true);
+        expect(m.theme.font).toEqual({ family: 'Cairo', scale: 1 });
+      },
+    ],
+    [
+      'a font scale that is not above 0 counts as absent; a radius of 0 is kept',
+      { theme: { font: { scale: 0 }, radius: { sm: 0 } } },
+      (m) => {
+        expect(m.theme.font.scale).toBe(1);
+        expect(m.theme.radius.sm).toBe(0);
+      },
+    ],
+    [
       'a palette that is not a record keeps the built-in palette',
       { theme: { dark: 'black', light: [1, 2] } },
       (m) => {

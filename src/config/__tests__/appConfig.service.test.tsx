@@ -70,11 +70,56 @@ describe('start-up and fetch', () => {
     expect(result.current.updateState).toBe('none');
   });
 
-  test('a stored record that does not parse leaves the built-in record', async () => {
+  test('a stored record that does not parse leaves the built-in record and its tag unsent', async () => {
     await seed({ 'zarvel.appConfig': '{not json', 'zarvel.appConfigEtag': '"v1"' });
     const { result } = await start();
-    await waitFor(() => expect(getAppConfig).toHaveBeenCalledWith('"v1"'));
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledWith(''));
     expect(result.current.config).toEqual(FALLBACK_CONFIG);
+  });
+
+  test.each([
+    ['does not parse', { 'zarvel.appConfig': '{not json' }],
+    ['is missing', {}],
+  ])('when the stored record %s, the server record arrives instead of a 304', async (_label, record) => {
+    await seed({ ...record, 'zarvel.appConfigEtag': '"v1"' });
+    // The server answers 304 to its current tag and sends the record to anyone else.
+    getAppConfig.mockImplementation(async (tag: string) =>
+      tag === '"v1"' ? null : { data: { brand: { name: 'Server' } }, etag: '"v1"' },
+    );
+    const { result } = await start();
+    await waitFor(() => expect(result.current.config.brand.name).toBe('Server'));
+    await waitFor(() => expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1));
+
+    // From now on the record in force is the server's, so its tag goes out again.
+    await act(async () => foreground('active'));
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledTimes(2));
+    expect(getAppConfig).toHaveBeenLastCalledWith('"v1"');
+    expect(result.current.config.brand.name).toBe('Server');
+  });
+
+  test.each([
+    ['a line break', '"v1"\r\nX-Injected: 1'],
+    ['no quotes', 'v1'],
+    ['a weak mark without quotes', 'W/1'],
+    ['a quote inside', '"v"1"'],
+    ['a text beyond any header', `"${'a'.repeat(300)}"`],
+    ['a letter outside ASCII', '"ünï"'],
+  ])('a stored tag with %s is not sent', async (_label, tag) => {
+    await seed({ 'zarvel.appConfig': JSON.stringify(STORED), 'zarvel.appConfigEtag': tag });
+    const { result } = await start();
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledWith(''));
+    expect(result.current.config).toEqual(STORED);
+  });
+
+  test.each([
+    ['strong', '"v1"'],
+    ['weak', 'W/"v1"'],
+    ['empty quoted', '""'],
+    ['long', `"${'a'.repeat(200)}"`],
+  ])('a %s stored tag with its record is sent', async (_label, tag) => {
+    await seed({ 'zarvel.appConfig': JSON.stringify(STORED), 'zarvel.appConfigEtag': tag });
+    await start();
+    await waitFor(() => expect(getAppConfig).toHaveBeenCalledWith(tag));
   });
 
   test('a 200 is merged, applied, and written with its tag in one multi-key write', async () => {

@@ -3,6 +3,8 @@ import type { AppConfig, LanguageCode } from '../appConfig';
 import {
   activeCurrency,
   convert,
+  currencyChoices,
+  currencyName,
   formatAmount,
   formatApprox,
   formatPrice,
@@ -147,6 +149,78 @@ describe('convert and formatApprox', () => {
   test('a rate that is not a number counts as missing', () => {
     const config = mergeWithFallback({ currency: { rates: { SYP: '13000' } } });
     expect(convert(1, 'USD', 'SYP', config)).toBeNull();
+  });
+});
+
+describe('a rate that cannot be one gives no approximate line', () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a negative target rate', { EUR: -0.92 }, 'USD', 'EUR'],
+    ['a target rate of 0', { SYP: 0 }, 'USD', 'SYP'],
+    ['a negative source rate', { SYP: -13000 }, 'SYP', 'USD'],
+    ['the base re-rated to 0', { USD: 0, EUR: 0.92 }, 'USD', 'EUR'],
+    ['the base re-rated below 0', { USD: -1, EUR: 0.92 }, 'EUR', 'USD'],
+    ['a rate that is not a finite number', { EUR: Number.POSITIVE_INFINITY }, 'USD', 'EUR'],
+    ['a rate written as text', { EUR: '0.92' }, 'USD', 'EUR'],
+    ['a rate that is a record', { EUR: { value: 0.92 } }, 'USD', 'EUR'],
+  ])('%s', (_label, rates, from, to) => {
+    const config = mergeWithFallback({ currency: { rates } });
+    expect(convert(1500, from, to, config)).toBeNull();
+    expect(formatPrice(1500, from, to, config, 'en')).toEqual({
+      main: formatAmount(1500, from, config, 'en'),
+      approx: null,
+    });
+  });
+});
+
+describe('names and symbols per language', () => {
+  test.each<[string, LanguageCode, string, string]>([
+    ['USD', 'en', 'US dollar', '$'],
+    ['SYP', 'en', 'Syrian pound', 'SYP'],
+    ['TRY', 'en', 'Turkish lira', '₺'],
+    ['TRY', 'tr', 'Türk lirası', '₺'],
+    ['TRY', 'ar', 'ليرة تركية', 'ل.ت'],
+    ['EUR', 'tr', 'Euro', '€'],
+    ['GBP', 'en', 'GBP', 'GBP'],
+  ])('%s in %s is %s, %s', (code, lang, name, symbol) => {
+    expect(currencyName(FALLBACK_CONFIG, code, lang)).toBe(name);
+    expect(symbolOf(FALLBACK_CONFIG, code, lang)).toBe(symbol);
+  });
+
+  test('a server entry without names or symbols for the language falls back to name and symbol', () => {
+    const config = withCurrency({
+      catalogue: [
+        { code: 'TRY', symbol: 'TL', name: 'Lira' },
+        { code: 'SYP', symbol: 'ل.س', symbols: { en: '' }, name: 'ليرة سورية', names: { en: '' } },
+      ] as unknown as AppConfig['currency']['catalogue'],
+    });
+    expect([currencyName(config, 'TRY', 'en'), symbolOf(config, 'TRY', 'en')]).toEqual(['Lira', 'TL']);
+    expect([currencyName(config, 'SYP', 'en'), symbolOf(config, 'SYP', 'en')]).toEqual(['ليرة سورية', 'ل.س']);
+  });
+
+  test('one currency has one symbol wherever it is shown in a language', () => {
+    for (const lang of ['ar', 'tr', 'en'] as const) {
+      for (const { code } of FALLBACK_CONFIG.currency.catalogue) {
+        expect(formatAmount(5, code, FALLBACK_CONFIG, lang)).toBe(
+          `5 ${symbolOf(FALLBACK_CONFIG, code, lang)}`,
+        );
+      }
+    }
+  });
+});
+
+describe('currency choices', () => {
+  test.each<[string, Partial<AppConfig['currency']>, string[]]>([
+    ['the built-in record offers all four', {}, ['USD', 'SYP', 'TRY', 'EUR']],
+    ['only enabled codes, in catalogue order', { enabled: ['EUR', 'USD'] }, ['USD', 'EUR']],
+    ['an empty enabled list offers the whole catalogue', { enabled: [] }, ['USD', 'SYP', 'TRY', 'EUR']],
+    ['an enabled code without a catalogue entry is not offered', { enabled: ['USD', 'GBP'] }, ['USD']],
+  ])('%s', (_label, currency, codes) => {
+    expect(currencyChoices(withCurrency(currency)).map((entry) => entry.code)).toEqual(codes);
+  });
+
+  test('every offered code becomes the active currency when chosen', () => {
+    const config = withCurrency({ enabled: ['SYP', 'TRY'] });
+    for (const { code } of currencyChoices(config)) expect(activeCurrency(config, code)).toBe(code);
   });
 });
 

@@ -104,6 +104,14 @@ describe('mode and palette', () => {
     await waitFor(() => expect(result.current.theme.radius).toEqual({ ...RADIUS, md: 6 }));
   });
 
+  test('server radius, spacing and scale values of the wrong kind leave the built-in ones', async () => {
+    serverTheme({ radius: { md: '6', sm: -1, lg: 20 }, density: 1.4, font: { scale: -2 } });
+    const { result } = await start();
+    await waitFor(() => expect(result.current.theme.radius).toEqual({ ...RADIUS, lg: 20 }));
+    expect(result.current.theme.sp(14)).toBe(14);
+    expect(result.current.theme.fs(14)).toBe(14);
+  });
+
   test('scales and shadows follow the server theme', async () => {
     serverTheme({ font: { scale: 1.1 }, density: 'compact', shadows: 'strong' });
     const { result } = await start();

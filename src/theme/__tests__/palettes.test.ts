@@ -122,6 +122,8 @@ describe('type and spacing scales', () => {
     [14, undefined, 14],
     [14, 'big', 14],
     [13, 1.25, 16.3],
+    [14, 0, 14],
+    [14, -1.5, 14],
   ])('fs(%p) with scale %p is %p', (size, scale, result) => {
     expect(scaleFont(size, scale)).toBe(result);
   });
@@ -136,6 +138,7 @@ describe('type and spacing scales', () => {
     [14, 'roomy', 14],
     [14, 'constructor', 14],
     [14, undefined, 14],
+    [14, 0.85, 14],
   ])('sp(%p) with density %p is %p', (length, density, result) => {
     expect(scaleSpace(length, density)).toBe(result);
   });
