@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
+import type { Table } from '../src/i18n/types';
 import {
   admin,
   axeViolations,
@@ -19,7 +20,6 @@ import {
 } from './fixtures';
 
 const TABLES = { ar, en } as const;
-type Table = typeof en;
 
 async function openAccount(page: Page) {
   await openApp(page);

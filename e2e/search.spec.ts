@@ -1,6 +1,7 @@
 // Searching, browsing by category and the saved tab, as a guest, in Arabic and English.
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
+import { countText } from '../src/i18n/template';
 import { axeViolations, call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
 
 type Summary = { id: number; title: string; price: number | null; city: { id: number; name: string } | null };
@@ -9,7 +10,6 @@ type Category = { id: number; slug: string; name: string; children: { slug: stri
 
 const TABLES = { ar, en } as const;
 
-const fill = (template: string, count: number) => template.replace('{count}', String(count));
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const cases: { lang: 'ar' | 'en'; themeMode: ThemeMode }[] = [
@@ -62,7 +62,7 @@ for (const { lang, themeMode } of cases) {
         { lang: lang as Lang },
       );
       expect(expected.count).toBeGreaterThan(0);
-      await expect(page.getByText(fill(t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
+      await expect(page.getByText(countText(lang, t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
       await expect(page.getByTestId('search-results').getByText(expected.results[0].title, { exact: true }).first()).toBeVisible();
       await expect(page.getByText(`🏙️ ${province.name}`)).toBeVisible();
       await expect(page.getByText('💰 0 – 99999999')).toBeVisible();
@@ -97,7 +97,7 @@ for (const { lang, themeMode } of cases) {
       await asked;
       await expect(page.getByText(`📂 ${child.name}`)).toBeVisible();
       const expected = await call<SearchAnswer>('GET', `/listings?category=${child.slug}`, { lang: lang as Lang });
-      await expect(page.getByText(fill(t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
+      await expect(page.getByText(countText(lang, t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
     });
 
     test('saved listings of a guest, an old one beyond the newest 60 included', async ({ page, saveScreenshot }) => {

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
+import { countText } from '../src/i18n/template';
 import {
   admin,
   axeViolations,
@@ -194,7 +195,7 @@ for (const lang of ['ar', 'en'] as const) {
       await form.getByRole('button', { name: t.add.submit, exact: true }).click();
       const result = page.getByTestId('add-result');
       await expect(result.getByText(t.add.photosFailedTitle)).toBeVisible();
-      await expect(result.getByText(t.add.photosPartialText.replace('{done}', '2').replace('{total}', '3'))).toBeVisible();
+      await expect(result.getByText(countText(lang, t.add.photosPartialText, 3, { done: 2, total: 3 }))).toBeVisible();
       await settle(page);
       await saveScreenshot(`sell-result-partial-${lang}`);
 

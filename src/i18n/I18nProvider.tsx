@@ -16,12 +16,12 @@ import { api } from '../net/api';
 import { storage } from '../storage/storage';
 import { ar } from './ar';
 import { en } from './en';
-import { tp } from './template';
+import { countText, tp } from './template';
 import { tr } from './tr';
-import type { Lang, Table, TemplateValues } from './types';
+import type { CountText, Lang, Table, TemplateValues } from './types';
 
-export type { Lang, Section, Table, TemplateValues, TranslationKey } from './types';
-export { lookup, tp } from './template';
+export type { CountKey, CountText, Lang, Section, Table, TemplateValues, TranslationKey } from './types';
+export { countText, lookup, pluralCategory, tp } from './template';
 
 export const LANGUAGES: readonly Lang[] = ['ar', 'tr', 'en'];
 
@@ -73,6 +73,8 @@ export type I18nValue = {
   isRTL: boolean;
   t: Table;
   tp: (template: string, values: TemplateValues) => string;
+  /** Fills a count text with the wording its count needs in the current language. */
+  tn: (text: string | CountText, count: number, values?: TemplateValues) => string;
   setLanguage: (lang: Lang) => Promise<void>;
   ready: boolean;
 };
@@ -114,7 +116,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo<I18nValue>(() => {
     stopPlatformMirroring();
-    return { lang, isRTL: RTL_LANGUAGES.includes(lang), t: TABLES[lang], tp, setLanguage, ready };
+    const tn = (text: string | CountText, count: number, values?: TemplateValues) =>
+      countText(lang, text, count, values);
+    return { lang, isRTL: RTL_LANGUAGES.includes(lang), t: TABLES[lang], tp, tn, setLanguage, ready };
   }, [lang, ready, setLanguage]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;

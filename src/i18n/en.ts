@@ -35,7 +35,10 @@ export const en = {
     required: 'Required',
     search: 'Search listings',
     results: 'Results',
-    resultsCount: '{count} results',
+    resultsCount: {
+      one: '{count} result',
+      other: '{count} results',
+    },
     apply: 'Apply',
     reset: 'Reset',
     negotiable: 'Negotiable',
@@ -43,6 +46,8 @@ export const en = {
     photo: 'Photo',
     share: 'Share',
     currency: 'Currency',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
   home: {
     categories: 'Categories',
@@ -66,7 +71,10 @@ export const en = {
     expires: 'Expires',
     seller: 'Seller',
     memberSince: 'Member since {year}',
-    sellerListings: '{count} listings',
+    sellerListings: {
+      one: '{count} listing',
+      other: '{count} listings',
+    },
     verified: 'Verified',
     contactWhatsapp: 'Chat on WhatsApp',
     contactCall: 'Call',
@@ -96,7 +104,11 @@ export const en = {
     empty: 'Nothing saved yet',
     emptyText: 'Tap ❤ on any listing to keep it here.',
     guestNote: 'Your saved items live on this device. Sign in to keep them on any device.',
-    merged: 'Moved {count} saved listings to your account.',
+    merged: {
+      one: 'Moved {count} saved listing to your account.',
+      other: 'Moved {count} saved listings to your account.',
+    },
+    saveFailed: "Couldn't save — check your internet connection.",
   },
   search: {
     title: 'Search',
@@ -114,7 +126,10 @@ export const en = {
     city: 'Province',
     allCities: 'All provinces',
     cityHint: 'You can pick more than one province.',
-    citiesChosen: '{count} provinces selected',
+    citiesChosen: {
+      one: '{count} province selected',
+      other: '{count} provinces selected',
+    },
     category: 'Category',
     allCategories: 'All categories',
     condition: 'Condition',
@@ -128,13 +143,19 @@ export const en = {
   categories: {
     title: 'Categories',
     subtitle: 'Browse listings by category',
-    listingsCount: '{count} listings',
+    listingsCount: {
+      one: '{count} listing',
+      other: '{count} listings',
+    },
     all: 'All',
   },
   add: {
     title: 'Post an ad',
     photos: 'Photos',
-    photosHint: 'The first photo is the cover. Up to {max} photos.',
+    photosHint: {
+      one: 'The first photo is the cover. Up to {max} photo.',
+      other: 'The first photo is the cover. Up to {max} photos.',
+    },
     addPhoto: 'Add photo',
     mainPhoto: 'Cover',
     listingTitle: 'Title',
@@ -166,8 +187,14 @@ export const en = {
     needPhoto: 'Add at least one photo — listings without photos rarely sell.',
     uploadingPhotos: 'Uploading photos… {done} of {total}',
     photosFailedTitle: 'We got your listing — but not the photos',
-    photosFailedText: '{count} photos failed to upload. Your listing is saved; only the photos are missing.',
-    photosPartialText: 'Uploaded {done} of {total} photos. Retry the rest.',
+    photosFailedText: {
+      one: '{count} photo failed to upload. Your listing is saved; only the photo is missing.',
+      other: '{count} photos failed to upload. Your listing is saved; only the photos are missing.',
+    },
+    photosPartialText: {
+      one: 'Uploaded {done} of {total} photo. Retry the rest.',
+      other: 'Uploaded {done} of {total} photos. Retry the rest.',
+    },
     retryPhotos: 'Retry photos',
     skipPhotos: 'Continue without them',
     priceCurrency: 'Currency',

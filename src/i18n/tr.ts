@@ -36,7 +36,9 @@ export const tr: Table = {
     required: 'Zorunlu',
     search: 'İlanlarda ara',
     results: 'Sonuçlar',
-    resultsCount: '{count} sonuç',
+    resultsCount: {
+      other: '{count} sonuç',
+    },
     apply: 'Uygula',
     reset: 'Sıfırla',
     negotiable: 'Pazarlıklı',
@@ -44,6 +46,8 @@ export const tr: Table = {
     photo: 'Fotoğraf',
     share: 'Paylaş',
     currency: 'Para birimi',
+    showPassword: 'Şifreyi göster',
+    hidePassword: 'Şifreyi gizle',
   },
   home: {
     categories: 'Kategoriler',
@@ -67,7 +71,9 @@ export const tr: Table = {
     expires: 'Bitiş tarihi',
     seller: 'Satıcı',
     memberSince: '{year} yılından beri üye',
-    sellerListings: '{count} ilan',
+    sellerListings: {
+      other: '{count} ilan',
+    },
     verified: 'Doğrulanmış',
     contactWhatsapp: "WhatsApp'tan yaz",
     contactCall: 'Telefonla ara',
@@ -99,7 +105,10 @@ export const tr: Table = {
     emptyText: 'Herhangi bir ilandaki ❤ simgesine dokunun, burada saklansın.',
     guestNote:
       'Kaydettiğiniz ilanlar yalnızca bu cihazda saklanıyor. Tüm cihazlarınızda görmek için giriş yapın.',
-    merged: 'Kaydettiğiniz {count} ilan hesabınıza taşındı.',
+    merged: {
+      other: 'Kaydettiğiniz {count} ilan hesabınıza taşındı.',
+    },
+    saveFailed: 'Kaydedilemedi — internet bağlantınızı kontrol edin.',
   },
   search: {
     title: 'Arama',
@@ -117,7 +126,9 @@ export const tr: Table = {
     city: 'İl',
     allCities: 'Tüm iller',
     cityHint: 'Birden fazla il seçebilirsiniz.',
-    citiesChosen: '{count} il seçildi',
+    citiesChosen: {
+      other: '{count} il seçildi',
+    },
     category: 'Kategori',
     allCategories: 'Tüm kategoriler',
     condition: 'Durum',
@@ -131,13 +142,17 @@ export const tr: Table = {
   categories: {
     title: 'Kategoriler',
     subtitle: 'İlanlara kategoriye göre göz at',
-    listingsCount: '{count} ilan',
+    listingsCount: {
+      other: '{count} ilan',
+    },
     all: 'Tümü',
   },
   add: {
     title: 'İlan ver',
     photos: 'Fotoğraflar',
-    photosHint: 'İlk fotoğraf kapak olur. En fazla {max} fotoğraf.',
+    photosHint: {
+      other: 'İlk fotoğraf kapak olur. En fazla {max} fotoğraf.',
+    },
     addPhoto: 'Fotoğraf ekle',
     mainPhoto: 'Kapak',
     listingTitle: 'Başlık',
@@ -169,8 +184,13 @@ export const tr: Table = {
     needPhoto: 'En az bir fotoğraf ekleyin — fotoğrafsız ilanlar pek alıcı bulmaz.',
     uploadingPhotos: 'Fotoğraflar yükleniyor… {done} / {total}',
     photosFailedTitle: 'İlanınız bize ulaştı — ama fotoğraflar ulaşmadı',
-    photosFailedText: '{count} fotoğraf yüklenemedi. İlanınız kaydedildi; yalnızca fotoğraflar eksik.',
-    photosPartialText: '{total} fotoğraftan {done} tanesi yüklendi. Kalanları tekrar deneyin.',
+    photosFailedText: {
+      one: '{count} fotoğraf yüklenemedi. İlanınız kaydedildi; yalnızca fotoğraf eksik.',
+      other: '{count} fotoğraf yüklenemedi. İlanınız kaydedildi; yalnızca fotoğraflar eksik.',
+    },
+    photosPartialText: {
+      other: '{total} fotoğraftan {done} tanesi yüklendi. Kalanları tekrar deneyin.',
+    },
     retryPhotos: 'Fotoğrafları tekrar yükle',
     skipPhotos: 'Fotoğrafsız devam et',
     priceCurrency: 'Para birimi',

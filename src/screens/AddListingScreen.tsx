@@ -27,7 +27,7 @@ import type { PhotoRound } from './listingForm/useNewPhotos';
 
 export function AddListingScreen() {
   const navigation = useRootNavigation();
-  const { t, tp } = useI18n();
+  const { t, tp, tn } = useI18n();
   const theme = useTheme();
   const toast = useToast();
   const { currency } = useAppConfig();
@@ -119,7 +119,7 @@ export function AddListingScreen() {
             {lookup(t, content.title)}
           </Txt>
           <Txt size={14} color={theme.colors.ink2} align="center">
-            {tp(lookup(t, content.text.key), content.text.vars ?? {})}
+            {tn(lookup(t, content.text.key), content.text.count ?? 0, content.text.vars)}
           </Txt>
           {content.photosFailed && result.message ? <Notice tone="danger">{result.message}</Notice> : null}
           {content.photosFailed && result.detail ? (

@@ -87,11 +87,11 @@ type CardProps = {
 };
 
 const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, onSearch }: CardProps) {
-  const { t, tp } = useI18n();
+  const { t, tn } = useI18n();
   const styles = useStyles();
   const children = category.children ?? [];
   const icon = category.icon && category.icon.trim() !== '' ? category.icon : DEFAULT_ICON;
-  const count = tp(t.categories.listingsCount, { count: category.listings_count ?? 0 });
+  const count = tn(t.categories.listingsCount, category.listings_count ?? 0);
   const line = children.length > 0 ? `${count} · ${children.length}` : count;
   const open = unfolded && children.length > 0;
   const glyph = open ? '⌄' : styles.isRTL ? '‹' : '›';

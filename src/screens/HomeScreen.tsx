@@ -209,12 +209,12 @@ function MergedNotice() {
   // A component of its own: it reads the whole favourites record, which changes with every heart.
   const { mergedCount, clearMergedNotice } = useFavorites();
   const { show } = useToast();
-  const { t, tp } = useI18n();
+  const { t, tn } = useI18n();
   useEffect(() => {
     if (mergedCount == null) return;
-    show(tp(t.favorites.merged, { count: mergedCount }));
+    show(tn(t.favorites.merged, mergedCount));
     clearMergedNotice();
-  }, [mergedCount, clearMergedNotice, show, t, tp]);
+  }, [mergedCount, clearMergedNotice, show, t, tn]);
   return null;
 }
 

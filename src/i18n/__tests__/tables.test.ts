@@ -2,7 +2,7 @@ import { ar } from '../ar';
 import { en } from '../en';
 import { lookup } from '../template';
 import { tr } from '../tr';
-import type { Table, TranslationKey } from '../types';
+import type { CountKey, CountText, Table, TranslationKey } from '../types';
 
 const TABLES: [string, Table][] = [
   ['ar', ar],
@@ -16,7 +16,7 @@ const LAYOUT: [string, string][] = [
   ['nav', 'home, categories, add, favorites, messages, account, search'],
   [
     'common',
-    'all, showAll, loadMore, loading, retry, cancel, confirm, save, edit, delete, close, back, next, done, yes, no, optional, required, search, results, resultsCount, apply, reset, negotiable, views, photo, share, currency',
+    'all, showAll, loadMore, loading, retry, cancel, confirm, save, edit, delete, close, back, next, done, yes, no, optional, required, search, results, resultsCount, apply, reset, negotiable, views, photo, share, currency, showPassword, hidePassword',
   ],
   [
     'home',
@@ -26,7 +26,7 @@ const LAYOUT: [string, string][] = [
     'listing',
     'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, approxHint',
   ],
-  ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged'],
+  ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged, saveFailed'],
   [
     'search',
     'title, placeholder, filters, sort, sortNewest, sortOldest, sortPriceAsc, sortPriceDesc, sortViews, priceRange, priceFrom, priceTo, city, allCities, cityHint, citiesChosen, category, allCategories, condition, withPhotos, empty, emptyText, recentSearches, clearHistory, refusedTitle',
@@ -62,7 +62,7 @@ const LAYOUT: [string, string][] = [
 ];
 
 const ALL_KEYS = LAYOUT.flatMap(([section, keys]) =>
-  keys.split(', ').map((key) => `${section}:${key}` as TranslationKey),
+  keys.split(', ').map((key) => `${section}:${key}` as TranslationKey | CountKey),
 );
 
 // Every placeholder in use; any key not named here has none.
@@ -85,7 +85,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'update:availableText': ['version'],
 };
 
-const ENGLISH: [TranslationKey, string][] = [
+const ENGLISH: [TranslationKey | CountKey, string][] = [
   ['brand:tagline', 'Buy and sell in your city'],
   ['nav:home', 'Home'],
   ['nav:categories', 'Categories'],
@@ -185,14 +185,21 @@ const ENGLISH: [TranslationKey, string][] = [
   ['errors:permissionPhotos', 'We need permission to access your photos.'],
 ];
 
-/** Every text of a table as [section:key, text], in table order. */
+const isCountText = (value: unknown): value is CountText =>
+  value !== null && typeof value === 'object' && 'other' in value;
+
+/** Every text of a table as [section:key, text], in table order; a count text is one text. */
 function flatten(node: object, prefix = ''): [string, unknown][] {
   return Object.entries(node).flatMap(([key, value]): [string, unknown][] =>
-    value !== null && typeof value === 'object'
+    value !== null && typeof value === 'object' && !isCountText(value)
       ? flatten(value, `${prefix}${key}:`)
       : [[`${prefix}${key}`, value]],
   );
 }
+
+/** The wordings of a text: the text itself, or every form of a count text. */
+const wordings = (text: unknown): string[] =>
+  isCountText(text) ? Object.values(text).map(String) : [String(text)];
 
 function placeholdersOf(text: string): string[] {
   return [...text.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1]).sort();
@@ -203,21 +210,29 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 272 texts', () => {
+  test('has every key of each section in order, and 275 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(272);
+    expect(flat).toHaveLength(275);
   });
 
   test('holds a non-empty text under every key', () => {
     for (const [key, text] of flatten(table)) {
-      expect([key, typeof text === 'string' && text.trim().length > 0]).toEqual([key, true]);
+      const filled = wordings(text).every((wording) => wording.trim().length > 0);
+      expect([key, (typeof text === 'string' || isCountText(text)) && filled]).toEqual([key, true]);
     }
   });
 
   test('uses exactly the listed placeholders under each key', () => {
     for (const key of ALL_KEYS) {
-      expect([key, placeholdersOf(lookup(table, key))]).toEqual([key, [...(PLACEHOLDERS[key] ?? [])].sort()]);
+      const text: unknown = lookup(table, key);
+      const listed = [...(PLACEHOLDERS[key] ?? [])].sort();
+      // A count's own wording ("one listing", "two listings") may leave its number out.
+      const main = isCountText(text) ? text.other : String(text);
+      expect([key, placeholdersOf(main)]).toEqual([key, listed]);
+      for (const wording of wordings(text)) {
+        expect([key, placeholdersOf(wording).every((name) => listed.includes(name))]).toEqual([key, true]);
+      }
     }
   });
 
@@ -228,13 +243,15 @@ describe.each(TABLES)('%s table', (_lang, table) => {
 
   test('writes numbers with Western digits', () => {
     for (const [key, text] of flatten(table)) {
-      expect([key, /[\u0660-\u0669\u06F0-\u06F9]/.test(String(text))]).toEqual([key, false]);
+      expect([key, /[\u0660-\u0669\u06F0-\u06F9]/.test(wordings(text).join(' '))]).toEqual([key, false]);
     }
   });
 });
 
 test.each(ENGLISH)('English %s reads %j', (key, text) => {
-  expect(lookup(en, key)).toBe(text);
+  const found: unknown = lookup(en, key);
+  // For a count text, the wording of every count but one.
+  expect(isCountText(found) ? found.other : found).toBe(text);
 });
 
 // Texts that are the same in every language by nature: the brand, and example numbers.
@@ -243,13 +260,16 @@ const SHARED = new Set(['brand:name', 'brand:mark', 'auth:phonePlaceholder']);
 test('Arabic texts are written in Arabic', () => {
   for (const [key, text] of flatten(ar)) {
     if (SHARED.has(key)) continue;
-    expect([key, /[\u0600-\u06FF]/.test(String(text))]).toEqual([key, true]);
+    for (const wording of wordings(text)) {
+      expect([key, /[\u0600-\u06FF]/.test(wording)]).toEqual([key, true]);
+    }
   }
 });
 
 test('Turkish texts are translated, not copied from English', () => {
+  const english = new Map(flatten(en).map(([key, text]) => [key, wordings(text).join('|')]));
   const copied = flatten(tr)
-    .filter(([key, text]) => !SHARED.has(key) && text === lookup(en, key as TranslationKey))
+    .filter(([key, text]) => !SHARED.has(key) && wordings(text).join('|') === english.get(key))
     .map(([key]) => key);
   expect(copied).toEqual([]);
 });

@@ -34,7 +34,7 @@ const cases: [string, string, TemplateValues, string][] = [
     { a: 0.5, b: -12, c: 1e21, d: 1e-7 },
     '0.5|-12|1000000000000000000000|0.0000001',
   ],
-  ['keeps Western digits in Arabic', ar.common.resultsCount, { count: 1250 }, '1250 نتيجة'],
+  ['keeps Western digits in Arabic', ar.common.resultsCount.other, { count: 1250 }, '1250 نتيجة'],
   ['fills the Turkish reason', tr.status.rejectedNote, { reason: 'Eksik bilgi' }, 'Neden: Eksik bilgi'],
 ];
 

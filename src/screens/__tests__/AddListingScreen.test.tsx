@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { en } from '../../i18n/en';
-import { tp } from '../../i18n/template';
+import { countText, tp } from '../../i18n/template';
 import type { Category, City } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeHandler, type FakeServer } from '../../test-utils';
 import { AddListingScreen } from '../AddListingScreen';
@@ -287,7 +287,7 @@ describe('publishing and its result', () => {
     expect(s.requests.filter((r) => r.path === '/listings/42/media')).toHaveLength(5);
     expect(screen.getByText('⚠️')).toBeOnTheScreen();
     expect(screen.getByText(en.add.photosFailedTitle)).toBeOnTheScreen();
-    expect(screen.getByText(tp(en.add.photosPartialText, { done: 3, total: 5 }))).toBeOnTheScreen();
+    expect(screen.getByText(countText('en', en.add.photosPartialText, 5, { done: 3, total: 5 }))).toBeOnTheScreen();
     expect(screen.getByText('That image is too large.')).toBeOnTheScreen();
 
     // The retry sends the two that failed; the first of them fails again.
@@ -297,7 +297,7 @@ describe('publishing and its result', () => {
     await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
     await flush();
     expect(sentNames).toEqual(['p2.jpg', 'p4.jpg']);
-    expect(screen.getByText(tp(en.add.photosPartialText, { done: 1, total: 2 }))).toBeOnTheScreen();
+    expect(screen.getByText(countText('en', en.add.photosPartialText, 2, { done: 1, total: 2 }))).toBeOnTheScreen();
 
     sentNames = [];
     await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
@@ -318,7 +318,7 @@ describe('publishing and its result', () => {
     await fireEvent.press(submitButton());
     await flush();
 
-    expect(screen.getByText(tp(en.add.photosFailedText, { count: 3 }))).toBeOnTheScreen();
+    expect(screen.getByText(countText('en', en.add.photosFailedText, 3))).toBeOnTheScreen();
     // The uploader's own text, in the language of the screen.
     expect(
       screen.getByText('The photo could not be uploaded. Check your internet connection and try again.'),
@@ -474,7 +474,7 @@ describe('photos while the listing is being sent', () => {
     await flush();
 
     expect(sentNames).toEqual(['p1.jpg']);
-    expect(screen.getByText(tp(en.add.photosPartialText, { done: 1, total: 2 }))).toBeOnTheScreen();
+    expect(screen.getByText(countText('en', en.add.photosPartialText, 2, { done: 1, total: 2 }))).toBeOnTheScreen();
     sentNames = [];
     await fireEvent.press(screen.getByRole('button', { name: en.add.retryPhotos }));
     await flush();

@@ -189,9 +189,9 @@ function Spec({ label, value }: { label: string; value: string }) {
 
 function SellerCard({ seller }: { seller: Seller }) {
   const styles = useStyles();
-  const { t, tp } = useI18n();
+  const { t, tp, tn } = useI18n();
   const since = tp(t.listing.memberSince, { year: seller.joined_year ?? '—' });
-  const count = tp(t.listing.sellerListings, { count: seller.listings_count ?? 0 });
+  const count = tn(t.listing.sellerListings, seller.listings_count ?? 0);
   return (
     <Card style={styles.seller}>
       <Avatar initial={textOf(seller.initial) || textOf(seller.name).slice(0, 1) || '👤'} />

@@ -40,14 +40,14 @@ function tileSize(width: number): number {
 }
 
 export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd, locked = false }: Props) {
-  const { t, tp } = useI18n();
+  const { t, tn } = useI18n();
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const size = tileSize(width);
   const styles = useMemo(() => makeStyles(theme, size), [theme, size]);
 
   return (
-    <Field label={`📸 ${t.add.photos}`} required hint={tp(t.add.photosHint, { max })}>
+    <Field label={`📸 ${t.add.photos}`} required hint={tn(t.add.photosHint, max, { max })}>
       <View style={[styles.wrap, theme.row]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {tiles.map((tile) => (
           <View

@@ -1,6 +1,6 @@
 // The rules of the listing form shared by posting and editing, kept free of React so that
 // both screens (and their tests) agree on what is sent and when the button is enabled.
-import type { TranslationKey } from '../../i18n/types';
+import type { CountKey, TranslationKey } from '../../i18n/types';
 import type { Photo } from '../../net/photos';
 import type { Category, Id, Listing, ListingWrite } from '../../net/types';
 import { amountInput, PRICE_DIGITS_MAX, readAmount } from '../components/digits';
@@ -165,7 +165,8 @@ export type PostResult = {
   detail?: string;
 };
 
-type TextRef = { key: TranslationKey; vars?: Record<string, number> };
+/** A text by name; a count text also names the count its wording follows. */
+type TextRef = { key: TranslationKey | CountKey; vars?: Record<string, number>; count?: number };
 
 export type ResultContent = {
   glyph: string;
@@ -190,8 +191,8 @@ export function resultContent(r: PostResult): ResultContent {
   }
   const text: TextRef =
     r.failed >= r.total
-      ? { key: 'add:photosFailedText', vars: { count: r.failed } }
-      : { key: 'add:photosPartialText', vars: { done: r.total - r.failed, total: r.total } };
+      ? { key: 'add:photosFailedText', vars: { count: r.failed }, count: r.failed }
+      : { key: 'add:photosPartialText', vars: { done: r.total - r.failed, total: r.total }, count: r.total };
   return {
     glyph: '⚠️',
     title: 'add:photosFailedTitle',

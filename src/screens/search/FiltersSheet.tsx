@@ -35,7 +35,7 @@ type FiltersSheetProps = DraftSheetProps & {
 
 /** The draft's editor: nothing it changes is searched for before apply. */
 export function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, onApply }: FiltersSheetProps) {
-  const { t, tp } = useI18n();
+  const { t, tn } = useI18n();
   const { config, currency } = useAppConfig();
   const styles = useStyles();
   const n = draftCount(draft);
@@ -74,7 +74,7 @@ export function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onC
         label={t.search.city}
         hint={
           draft.cityIds.length > 0
-            ? tp(t.search.citiesChosen, { count: draft.cityIds.length })
+            ? tn(t.search.citiesChosen, draft.cityIds.length)
             : t.search.cityHint
         }
       >

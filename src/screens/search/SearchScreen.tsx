@@ -40,7 +40,7 @@ type SheetName = 'sort' | 'filters' | 'category' | null;
 export function SearchScreen() {
   const navigation = useRootNavigation();
   const route = useRootRoute<'Search'>();
-  const { t, tp } = useI18n();
+  const { t, tn } = useI18n();
   const { currency } = useAppConfig();
   const styles = useStyles();
 
@@ -114,7 +114,7 @@ export function SearchScreen() {
         moreFailed={results.failed}
         onEnd={results.loadMore}
         onPress={openListing}
-        heading={tp(t.common.resultsCount, { count: results.count })}
+        heading={tn(t.common.resultsCount, results.count)}
         retryLabel={t.common.retry}
       />
     );
