@@ -79,7 +79,9 @@ for (const lang of ['ar', 'en'] as const) {
       const pill = page.getByRole('button', { name: t.common.currency, exact: true });
       await expect(pill).toHaveText('$');
       await pill.click();
-      const dollar = page.getByRole('radio', { name: 'دولار أمريكي · $' });
+      // Each currency is named and marked in the language shown.
+      const label = lang === 'ar' ? { dollar: 'دولار أمريكي · $', euro: 'يورو · €' } : { dollar: 'US dollar · $', euro: 'Euro · €' };
+      const dollar = page.getByRole('radio', { name: label.dollar });
       await expect(dollar).toBeVisible();
       await expect(dollar).toBeChecked();
       await expect(page.getByRole('radio')).toHaveCount(4);
@@ -88,7 +90,7 @@ for (const lang of ['ar', 'en'] as const) {
       await settle(page);
       await saveScreenshot(`ui-currency-sheet-${lang}`);
 
-      await page.getByRole('radio', { name: 'يورو · €' }).click();
+      await page.getByRole('radio', { name: label.euro }).click();
       await expect(page.getByRole('radio')).toHaveCount(0);
       await expect(pill).toHaveText('€');
       expect(await page.evaluate(() => localStorage.getItem('zarvel.currency'))).toBe('EUR');

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { useKeyboardScroll } from './keyboard';
 import { Txt } from './kit';
@@ -30,10 +31,6 @@ export type InputProps = TextInputProps & {
   password?: PasswordKind;
 };
 
-// Fixed in Arabic in every language.
-export const SHOW_PASSWORD_LABEL = 'إظهار كلمة المرور';
-export const HIDE_PASSWORD_LABEL = 'إخفاء كلمة المرور';
-
 const LTR: TextStyle = { textAlign: 'left', writingDirection: 'ltr' };
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(
@@ -41,6 +38,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   ref,
 ) {
   const theme = useTheme();
+  const { t } = useI18n();
   const keyboardScroll = useKeyboardScroll();
   const fieldLabel = useContext(FieldLabelContext);
   const [focused, setFocused] = useState(false);
@@ -103,7 +101,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
       {field}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={visible ? HIDE_PASSWORD_LABEL : SHOW_PASSWORD_LABEL}
+        accessibilityLabel={visible ? t.common.hidePassword : t.common.showPassword}
         hitSlop={10}
         onPress={() => setVisible((v) => !v)}
         style={{

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '../config/appConfig';
+import { currencyChoices, currencyName, symbolOf } from '../config/money';
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { IconButton, Txt } from './kit';
@@ -51,13 +52,15 @@ export function SearchBarShell({ children, style }: { children?: ReactNode; styl
 
 export function CurrencySwitch() {
   const theme = useTheme();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { config, currency, setCurrency } = useAppConfig();
   const [open, setOpen] = useState(false);
-  const catalogue = config.currency.catalogue;
-  if (catalogue.length < 2) return null;
-  const entry = catalogue.find((c) => c.code === currency);
-  const options = catalogue.map((c) => ({ value: c.code, label: `${c.name} · ${c.symbol}` }));
+  const choices = currencyChoices(config);
+  if (choices.length < 2) return null;
+  const options = choices.map(({ code }) => ({
+    value: code,
+    label: `${currencyName(config, code, lang)} · ${symbolOf(config, code, lang)}`,
+  }));
   return (
     <>
       <Pressable
@@ -78,7 +81,7 @@ export function CurrencySwitch() {
         ]}
       >
         <Txt size={13.5} weight={900} color={WHITE} numberOfLines={1}>
-          {entry ? entry.symbol : currency}
+          {symbolOf(config, currency, lang)}
         </Txt>
       </Pressable>
       <Sheet visible={open} title={t.common.currency} onClose={() => setOpen(false)}>

@@ -184,7 +184,7 @@ describe('the price currency', () => {
   const lira = { code: 'TRY', symbol: 'ل.ت', symbols: { ar: 'ل.ت', tr: '₺', en: '₺' }, name: 'ليرة تركية', decimals: 0 };
   test.each<[string, { catalogue?: (typeof lira)[]; choose?: string; shown: boolean; sent: string }]>([
     ['starts from the display currency kept on the phone', { shown: true, sent: 'TRY' }],
-    ['is the one the seller chooses', { choose: '€ يورو', shown: true, sent: 'EUR' }],
+    ['is the one the seller chooses', { choose: '€ Euro', shown: true, sent: 'EUR' }],
     ['is not offered with a single currency, and the display currency is sent', { catalogue: [lira], shown: false, sent: 'TRY' }],
   ])('%s', async (_, { catalogue, choose, shown, sent }) => {
     const s = server();

@@ -3,6 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 
 import { useAppConfig } from '../../config/appConfig';
+import { currencyName, symbolOf } from '../../config/money';
 import { lookup, useI18n } from '../../i18n/I18nProvider';
 import type { ApiError } from '../../net/api';
 import type { Category, City, Id } from '../../net/types';
@@ -45,7 +46,7 @@ export const ListingFields = memo(function ListingFields({
   feedback: { error, checkPrice },
   examples = false,
 }: Props) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { config } = useAppConfig();
   const theme = useTheme();
   const set = (patch: Partial<FormValues>) => onChange({ ...values, ...patch });
@@ -64,8 +65,12 @@ export const ListingFields = memo(function ListingFields({
     [t],
   );
   const currencyOptions = useMemo(
-    () => catalogue.map((c) => ({ value: c.code, label: `${c.symbol} ${c.name}` })),
-    [catalogue],
+    () =>
+      catalogue.map(({ code }) => ({
+        value: code,
+        label: `${symbolOf(config, code, lang)} ${currencyName(config, code, lang)}`,
+      })),
+    [catalogue, config, lang],
   );
 
   const [openPicker, setOpenPicker] = useState<PickerName | null>(null);

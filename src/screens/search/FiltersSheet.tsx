@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../../config/appConfig';
+import { symbolOf } from '../../config/money';
 import { useI18n } from '../../i18n/I18nProvider';
 import type { Category, City } from '../../net/types';
 import { Field, Input, SelectButton } from '../../ui/form';
@@ -35,11 +36,11 @@ type FiltersSheetProps = DraftSheetProps & {
 
 /** The draft's editor: nothing it changes is searched for before apply. */
 export function FiltersSheet({ visible, draft, setDraft, cities, onCategory, onClose, onApply }: FiltersSheetProps) {
-  const { t, tn } = useI18n();
+  const { t, tn, lang } = useI18n();
   const { config, currency } = useAppConfig();
   const styles = useStyles();
   const n = draftCount(draft);
-  const symbol = config.currency.catalogue.find((c) => c.code === currency)?.symbol || currency;
+  const symbol = symbolOf(config, currency, lang);
   const conditions: { value: Condition | null; label: string }[] = [
     { value: null, label: t.common.all },
     { value: 'new', label: t.listing.conditionNew },

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { TABLES } from '../../i18n/I18nProvider';
 import { LIGHT } from '../../theme/palettes';
 import { ChoiceGroup, Field, Input, SelectButton } from '../form';
 import { renderUi } from './renderUi';
@@ -45,21 +46,28 @@ describe('Input', () => {
 });
 
 describe('password field', () => {
-  test('starts hidden; each press on the toggle flips the text, glyph and Arabic label', async () => {
-    await renderUi(<Input accessibilityLabel="Password" password="current" ltr />, { lang: 'en' });
-    const field = () => screen.getByLabelText('Password');
-    expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('👁️')).toBeTruthy();
+  test.each([
+    ['en', 'Show password', 'Hide password'],
+    ['tr', 'Şifreyi göster', 'Şifreyi gizle'],
+    ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+  ] as const)(
+    'in %s it starts hidden; each press on the toggle flips the text, glyph and label (%s, %s)',
+    async (lang, show, hideLabel) => {
+      await renderUi(<Input accessibilityLabel="Password" password="current" ltr />, { lang });
+      const field = () => screen.getByLabelText('Password');
+      expect(field().props.secureTextEntry).toBe(true);
+      expect(screen.getByText('👁️')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
-    expect(field().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('🙈')).toBeTruthy();
-    const hide = screen.getByRole('button', { name: 'إخفاء كلمة المرور' });
+      await fireEvent.press(screen.getByRole('button', { name: show }));
+      expect(field().props.secureTextEntry).toBe(false);
+      expect(screen.getByText('🙈')).toBeTruthy();
+      const hide = screen.getByRole('button', { name: hideLabel });
 
-    await fireEvent.press(hide);
-    expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByRole('button', { name: 'إظهار كلمة المرور' })).toBeTruthy();
-  });
+      await fireEvent.press(hide);
+      expect(field().props.secureTextEntry).toBe(true);
+      expect(screen.getByRole('button', { name: show })).toBeTruthy();
+    },
+  );
 
   test.each([
     ['new', 'new-password', 'newPassword'],
@@ -90,7 +98,7 @@ describe('password field', () => {
     'in %s the toggle sits at the %s edge and the text keeps clear of it',
     async (lang, side, padding) => {
       await renderUi(<Input accessibilityLabel="Password" password="new" />, { lang });
-      const toggle = flat(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+      const toggle = flat(screen.getByRole('button', { name: TABLES[lang].common.showPassword }));
       expect(toggle).toMatchObject({ position: 'absolute', [side]: 0, width: 46 });
       expect(toggle[side === 'left' ? 'right' : 'left']).toBeUndefined();
       expect(screen.getByLabelText('Password')).toHaveStyle({ [padding]: 48 });

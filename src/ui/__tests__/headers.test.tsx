@@ -70,16 +70,63 @@ describe('currency switch', () => {
     await fireEvent.press(pill);
     const rows = screen.getAllByRole('radio');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'دولار أمريكي · $',
-      'ليرة سورية · ل.س',
-      'ليرة تركية · ل.ت',
-      'يورو · €',
+      'US dollar · $',
+      'Syrian pound · SYP',
+      'Turkish lira · ₺',
+      'Euro · €',
     ]);
-    expect(screen.getByRole('radio', { name: 'دولار أمريكي · $' })).toBeChecked();
-    await fireEvent.press(screen.getByRole('radio', { name: 'يورو · €' }));
+    expect(screen.getByRole('radio', { name: 'US dollar · $' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Euro · €' }));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(current().config.currency).toBe('EUR');
     expect(screen.getByRole('button', { name: 'Currency' })).toHaveTextContent('€');
+  });
+
+  test.each([
+    ['ar', 'ل.ت', ['دولار أمريكي · $', 'ليرة سورية · ل.س', 'ليرة تركية · ل.ت', 'يورو · €']],
+    ['tr', '₺', ['Amerikan doları · $', 'Suriye lirası · SYP', 'Türk lirası · ₺', 'Euro · €']],
+  ] as const)(
+    'in %s the pill and the rows use the names and symbols of the language',
+    async (lang, pill, labels) => {
+      await renderUi(<Header />, { lang, currency: 'TRY' });
+      await fireEvent.press(screen.getByRole('button', { name: current().i18n.t.common.currency }));
+      expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(labels);
+      expect(screen.getAllByText(pill).length).toBeGreaterThanOrEqual(1);
+    },
+  );
+
+  test('a server entry without names or symbols for the language shows its name and symbol', async () => {
+    const plain = { code: 'GBP', symbol: '£', name: 'Pound', decimals: 0 };
+    await renderUi(<Header />, {
+      lang: 'en',
+      currency: 'GBP',
+      config: { currency: { catalogue: [USD, plain], enabled: [] } },
+    });
+    expect(screen.getByRole('button', { name: 'Currency' })).toHaveTextContent('£');
+    await fireEvent.press(screen.getByRole('button', { name: 'Currency' }));
+    expect(screen.getByRole('radio', { name: 'Pound · £' })).toBeChecked();
+  });
+
+  test('only the enabled currencies are offered, and each of them can be chosen', async () => {
+    await renderUi(<Header />, {
+      lang: 'en',
+      config: { currency: { enabled: ['EUR', 'SYP'], default: 'SYP' } },
+    });
+    const pill = screen.getByRole('button', { name: 'Currency' });
+    expect(pill).toHaveTextContent('SYP');
+    await fireEvent.press(pill);
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Syrian pound · SYP',
+      'Euro · €',
+    ]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Euro · €' }));
+    expect(current().config.currency).toBe('EUR');
+    expect(screen.getByRole('button', { name: 'Currency' })).toHaveTextContent('€');
+  });
+
+  test('with one enabled currency there is no switch, however long the catalogue', async () => {
+    await renderUi(<Header />, { lang: 'en', config: { currency: { enabled: ['SYP'], default: 'SYP' } } });
+    expect(screen.queryByRole('button', { name: 'Currency' })).toBeNull();
   });
 
   test('closing the sheet another way changes nothing', async () => {
