@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,7 +53,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { t, tp, lang } = useI18n();
-  const { login, register } = useAuth();
+  const { login, register, pendingReason, dropPendingAction } = useAuth();
   const toast = useToast();
   const navigation = useRootNavigation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -66,6 +66,11 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
   // A submission may finish after the screen has closed: the session and the toast still
   // complete, but this screen's state and the navigation are left alone.
   const mounted = useMounted();
+
+  // A kept action belongs to this screen's visit: once the screen is gone, a sign-in made
+  // later (from Account, say) must not dial a seller or block one. After a sign-in here the
+  // action has already been released, so this drops nothing.
+  useEffect(() => dropPendingAction, [dropPendingAction]);
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -92,6 +97,8 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
     if (busy || !valid) return;
     setBusy(true);
     setError(null);
+    // Opened for another reason than the kept action's: this sign-in is not the one it waits for.
+    if (pendingReason !== (route.params?.reason ?? null)) dropPendingAction();
     try {
       const user: User =
         mode === 'login'

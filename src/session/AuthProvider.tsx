@@ -15,6 +15,7 @@ import { cache } from '../net/cache';
 import { endpoints } from '../net/endpoints';
 import { storage } from '../storage/storage';
 import type { AuthAnswer, ProfilePatch, RegisterBody, TokenPair, User } from '../net/types';
+import { resetBlockedSellers } from './blockedSellers';
 
 /** Delay between a successful sign-in and the action that waited for it, so the sign-in modal is gone first. */
 export const PENDING_ACTION_DELAY_MS = 350;
@@ -47,6 +48,11 @@ export type AuthValue = {
   updateProfile: (changes: ProfilePatch) => Promise<User>;
   /** Runs `action` now for a member; for a guest keeps it (one slot) and asks for a sign-in. */
   requireAuth: (reason: GateReason | string, action: GatedAction) => void;
+  /**
+   * Forgets the kept action without running it: the sign-in screen that was opened for it has
+   * closed without a sign-in, or a sign-in is made for another reason.
+   */
+  dropPendingAction: () => void;
   /** Subscribes to sign-in requests; returns the unsubscribe. */
   onAuthRequested: (listener: (reason: string) => void) => () => void;
 };
@@ -92,6 +98,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await api.setTokens(null);
     await storage.remove(STORAGE.user);
     await cache.clear();
+    resetBlockedSellers();
     applyUser(null);
   }, [applyUser]);
 
@@ -120,6 +127,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       const stored = await storage.readJson(STORAGE.user, isUser);
       if (!alive) return;
+      if (stored && !hadTokens && sessionEpoch.current === startEpoch) {
+        // A user without a token pair (the secure store lost or could not give it) cannot make
+        // a single member request: signed out here, silently, rather than failing mid-task later.
+        try {
+          await signOutLocally();
+        } catch {
+          // What could not be removed now is found without tokens again at the next start.
+        }
+        if (alive) setReady(true);
+        return;
+      }
       if (sessionEpoch.current === startEpoch) applyUser(stored);
       setReady(true);
       if (!hadTokens) return;
@@ -136,7 +154,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [applyUser]);
+  }, [applyUser, signOutLocally]);
 
   useEffect(
     () =>
@@ -194,6 +212,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [saveSession],
   );
 
+  const dropPendingAction = useCallback(() => {
+    if (!pendingAction.current) return;
+    pendingAction.current = null;
+    setPendingReason(null);
+  }, []);
+
   const requireAuth = useCallback((reason: string, action: GatedAction) => {
     if (userRef.current) {
       runAction(action);
@@ -222,9 +246,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logout,
       updateProfile,
       requireAuth,
+      dropPendingAction,
       onAuthRequested,
     }),
-    [user, ready, pendingReason, login, register, logout, updateProfile, requireAuth, onAuthRequested],
+    [
+      user,
+      ready,
+      pendingReason,
+      login,
+      register,
+      logout,
+      updateProfile,
+      requireAuth,
+      dropPendingAction,
+      onAuthRequested,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -84,7 +84,7 @@ describe('the add tab', () => {
   });
 
   test('a member gets "Add" and "AddTab" never becomes current', async () => {
-    const app = await renderApp({ storage: { user: member } });
+    const app = await renderApp({ storage: { user: member, tokens: { access: 'a', refresh: 'r' } } });
     await fireEvent.press(screen.getByTestId('tab-AddTab'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('Add'));
     expect(screen.getByTestId('add-screen')).toBeTruthy();

@@ -18,6 +18,7 @@ import {
   type StorageSeed,
 } from '../../test-utils';
 import { PENDING_ACTION_DELAY_MS, useAuth, useRequireAuth } from '../AuthProvider';
+import { blockedSellersSnapshot, noteSellerBlocked } from '../blockedSellers';
 
 const stranger: User = { id: 7, name: 'Stored Samir' };
 const fresh: User = { id: 7, name: 'Server Samir' };
@@ -38,7 +39,8 @@ afterEach(() => {
 describe('start-up', () => {
   test.each([
     ['nothing stored', {}, null, 0],
-    ['a stored user without tokens', { user: stranger }, stranger, 0],
+    // No token pair, no member request can succeed: signed out at once, silently.
+    ['a stored user without tokens', { user: stranger }, null, 0],
     ['tokens and a stored user', { user: stranger, tokens }, fresh, 1],
     ['tokens and a corrupted stored user', { tokens, entries: { [STORAGE.user]: '{"id": 7,' } }, fresh, 1],
     ['a stored user record of the wrong shape', { entries: { [STORAGE.user]: '["x"]' } }, null, 0],
@@ -51,6 +53,16 @@ describe('start-up', () => {
     if (meCalls) expect(JSON.parse((await stored(STORAGE.user))!)).toEqual(fresh);
   });
 
+  test('a stored user without tokens leaves as a guest: cache and blocked sellers go, no toast', async () => {
+    noteSellerBlocked(31, [310]);
+    await start({ user: stranger, entries: { 'zarvel.cache.listing:12': '{"id":12}' } });
+    expect(probe.current.user).toBeNull();
+    expect(await stored(STORAGE.user)).toBeNull();
+    expect(await stored('zarvel.cache.listing:12')).toBeNull();
+    expect(blockedSellersSnapshot().sellers.size).toBe(0);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   test('is ready with the stored user before "/auth/me" answers, and keeps it when that fails', async () => {
     const me = deferred<typeof reply.offline>();
     await start({ user: stranger, tokens }, { 'GET /auth/me': () => me.promise });
@@ -61,7 +73,7 @@ describe('start-up', () => {
     expect(probe.current.user).toEqual(stranger);
   });
 
-  test('a store that fails to give the tokens counts as nothing stored', async () => {
+  test('a store that fails to give the tokens counts as nothing stored, so the user is signed out', async () => {
     const getItem = AsyncStorage.getItem as jest.Mock;
     const real = getItem.getMockImplementation();
     // Fails only for the token pair; the session must still read the user and become ready.
@@ -71,7 +83,8 @@ describe('start-up', () => {
     const app = await start({ user: stranger, tokens }, { 'GET /auth/me': { body: fresh } });
     getItem.mockImplementation(real);
     expect(probe.current.ready).toBe(true);
-    expect(probe.current.user).toEqual(stranger);
+    expect(probe.current.user).toBeNull();
+    expect(await stored(STORAGE.user)).toBeNull();
     expect(app.server.calls('GET /auth/me')).toHaveLength(0);
   });
 
@@ -91,7 +104,7 @@ describe('start-up', () => {
 
 describe('sign-in gate', () => {
   test('a member runs the action at once; no listener hears of it', async () => {
-    await start({ user: stranger });
+    await start({ user: stranger, tokens }, { 'GET /auth/me': { body: stranger } });
     const listener = jest.fn();
     probe.current.onAuthRequested(listener);
     const action = jest.fn();
@@ -159,6 +172,56 @@ describe('sign-in gate', () => {
 
     app.server.on('POST /auth/login', answer(fresh));
     await act(() => probe.current.login({ phone: '0944123456', password: 'right12' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the kept action ends with its reason', () => {
+  test('its slot is emptied once it has run: a second sign-in runs nothing', async () => {
+    jest.useFakeTimers();
+    await start({}, { 'POST /auth/login': answer(fresh), 'POST /auth/logout': { status: 204 } });
+    const action = jest.fn();
+    await act(async () => probe.current.requireAuth('contact', action));
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+
+    await act(() => probe.current.logout());
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS * 10);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dropped action never runs, and the reason goes with it', async () => {
+    jest.useFakeTimers();
+    await start({}, { 'POST /auth/login': answer(fresh) });
+    const action = jest.fn();
+    await act(async () => probe.current.requireAuth('contact', action));
+    expect(probe.current.pendingReason).toBe('contact');
+    await act(async () => probe.current.dropPendingAction());
+    expect(probe.current.pendingReason).toBeNull();
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    await act(async () => {
+      jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS * 10);
+    });
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  test('dropping leaves a newer request alone once it has run, and drops nothing when empty', async () => {
+    jest.useFakeTimers();
+    await start({}, { 'POST /auth/login': answer(fresh) });
+    const action = jest.fn();
+    await act(async () => probe.current.requireAuth('add', action));
+    await act(() => probe.current.login({ phone: '0944123456', password: 'secret1' }));
+    // The sign-in screen closes right after the sign-in: the released action is already on its way.
+    await act(async () => probe.current.dropPendingAction());
     await act(async () => {
       jest.advanceTimersByTime(PENDING_ACTION_DELAY_MS);
     });
@@ -236,7 +299,11 @@ describe('sign-in, registration and profile', () => {
     const patch = deferred<{ body: User }>();
     await start(
       { user: stranger, tokens },
-      { 'GET /auth/me': { body: stranger }, 'POST /auth/logout': { status: 204 }, 'PATCH /auth/me': () => patch.promise },
+      {
+        'GET /auth/me': { body: stranger },
+        'POST /auth/logout': { status: 204 },
+        'PATCH /auth/me': () => patch.promise,
+      },
     );
     let saving: Promise<User> | undefined;
     await act(async () => {

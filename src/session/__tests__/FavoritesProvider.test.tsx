@@ -65,7 +65,7 @@ describe('synchronising with the session', () => {
     ['a failed merge keeps the guest list and still reads the set', [4], reply.error(500), 1, null, [4]],
   ] as const)('%s', async (_name, guest, mergeReply, merges, notice, left) => {
     const app = await start(
-      { user: member, guestFavorites: [...guest] },
+      { user: member, tokens, guestFavorites: [...guest] },
       { 'POST /favorites/merge': mergeReply as FakeReply, 'GET /favorites': page(1) },
     );
     expect(app.server.calls('POST /favorites/merge')).toHaveLength(merges);
@@ -97,7 +97,7 @@ describe('synchronising with the session', () => {
 
   test('signing out replaces the set by the guest list', async () => {
     await start(
-      { user: member, entries: { [STORAGE.guestFavorites]: '[6]' } },
+      { user: member, tokens, entries: { [STORAGE.guestFavorites]: '[6]' } },
       {
         'POST /favorites/merge': reply.error(500),
         'GET /favorites': page(1, 2),
@@ -143,7 +143,7 @@ describe('toggling', () => {
 
   test('a member save posts the listing and keeps it', async () => {
     const app = await start(
-      { user: member },
+      { user: member, tokens },
       { 'GET /favorites': page(1), 'POST /favorites': { status: 201 } },
     );
     await act(async () => {
@@ -156,7 +156,7 @@ describe('toggling', () => {
 
   test('a member unsave that fails offline puts the heart back where it was', async () => {
     const app = await start(
-      { user: member },
+      { user: member, tokens },
       { 'GET /favorites': page(1, 2, 3), 'DELETE /favorites/:id': reply.offline },
     );
     const error = await actError(() => probe.current.favorites.toggle(2));
