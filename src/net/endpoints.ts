@@ -82,7 +82,9 @@ export const endpoints = {
     api.post<{ already_reported?: boolean }>(`${paths.listing(id)}/report`, { reason, note }),
   deleteMedia: (id: Id, mediaId: Id) => api.del<void>(`${paths.listing(id)}/media/${seg(mediaId)}`),
 
-  favorites: () => api.get<Page<ListingSummary>>(paths.favorites, favoritesQuery),
+  /** One page of the member's saved listings, newest saved first (the first page without `page`). */
+  favorites: (page?: number) =>
+    api.get<Page<ListingSummary> & { has_next?: boolean }>(paths.favorites, { ...favoritesQuery, page }),
   addFavorite: (listing: Id) => api.post<void>(paths.favorites, { listing }),
   removeFavorite: (listing: Id) => api.del<void>(`${paths.favorites}/${seg(listing)}`),
   mergeFavorites: (listing_ids: Id[]) => api.post<{ merged?: number }>('/favorites/merge', { listing_ids }),

@@ -11,12 +11,15 @@ import {
 } from 'react';
 
 import { STORAGE } from '../config/env';
+import { useI18n } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
+import { isRecord, pageResults } from '../net/records';
 import { storage } from '../storage/storage';
-import type { Id } from '../net/types';
+import type { Id, ListingSummary } from '../net/types';
 import { useAuth } from './AuthProvider';
 
-export const SAVE_FAILED_MESSAGE = 'تعذّر الحفظ — تحقّق من الإنترنت.';
+/** How many pages of "/favorites" one read follows at most (60 each). */
+export const MAX_FAVORITE_PAGES = 25;
 
 export type FavoritesActions = {
   isFavorite: (id: Id) => boolean;
@@ -38,11 +41,49 @@ function isId(value: unknown): value is Id {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function guestIdsOf(stored: unknown): Id[] {
+  return Array.isArray(stored) ? [...new Set(stored.filter(isId))] : [];
+}
+
 /** The guest's saved ids; missing, unreadable or malformed storage gives an empty list. */
 export async function readGuestFavorites(): Promise<Id[]> {
-  const stored = await storage.readJson<unknown>(STORAGE.guestFavorites);
-  if (!Array.isArray(stored)) return [];
-  return [...new Set(stored.filter(isId))];
+  return guestIdsOf(await storage.readJson<unknown>(STORAGE.guestFavorites));
+}
+
+/**
+ * The guest list for a read-change-write: a store that fails to read throws, so the write
+ * that follows can never replace the whole list with one id. Malformed text counts as empty.
+ */
+async function readGuestFavoritesToChange(): Promise<Id[]> {
+  const text = await storage.readStrict(STORAGE.guestFavorites);
+  if (text == null) return [];
+  try {
+    return guestIdsOf(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The member's whole saved set, page after page while the server says there is more (bounded,
+ * so a server that always says so cannot keep us reading). A page that fails after the first
+ * ends the read with what it has: `complete` false. A failing first page fails the read.
+ */
+async function readMemberFavorites(): Promise<{ ids: Id[]; complete: boolean }> {
+  const ids: Id[] = [];
+  for (let page = 1; page <= MAX_FAVORITE_PAGES; page++) {
+    let answer: unknown;
+    try {
+      answer = await endpoints.favorites(page);
+    } catch (failure) {
+      if (page === 1) throw failure;
+      return { ids, complete: false };
+    }
+    const results = pageResults<ListingSummary>(answer);
+    ids.push(...results.map((listing) => listing.id).filter(isId));
+    if (results.length === 0 || !(isRecord(answer) && answer.has_next === true)) break;
+  }
+  return { ids, complete: true };
 }
 
 /**
@@ -121,6 +162,9 @@ const MergedContext = createContext<number | null>(null);
 
 export function FavoritesProvider({ children }: { children: ReactNode }) {
   const { user, ready } = useAuth();
+  const { t } = useI18n();
+  const saveFailed = t.favorites.saveFailed;
+  const generic = t.errors.generic;
   const [store] = useState(() => new FavoriteStore());
   const [mergedCount, setMergedCount] = useState<number | null>(null);
 
@@ -176,9 +220,10 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       }
       const ticket = takeTicket();
       try {
-        const page = await endpoints.favorites();
-        const results = Array.isArray(page?.results) ? page.results : [];
-        applyWith(ticket, results.map((listing) => listing.id).filter(isId));
+        const { ids, complete } = await readMemberFavorites();
+        // Cut short, the read never takes a heart away that an unread page might hold.
+        const kept = complete ? [] : store.snapshot().filter((id) => !ids.includes(id));
+        applyWith(ticket, [...ids, ...kept]);
       } catch {
         // The previous set stays.
       }
@@ -203,7 +248,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
         } catch {
           if (wasSaved) store.add(id, oldIndex);
           else store.remove(id);
-          throw new Error(SAVE_FAILED_MESSAGE);
+          throw new Error(saveFailed);
         } finally {
           pendingWrites.current.delete(write);
         }
@@ -211,7 +256,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       }
 
       const step = guestQueue.current.then(async () => {
-        const list = await readGuestFavorites();
+        const list = await readGuestFavoritesToChange();
         const next = nowSaved
           ? list.includes(id)
             ? list
@@ -220,10 +265,17 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
         await storage.write(STORAGE.guestFavorites, JSON.stringify(next));
       });
       guestQueue.current = step.catch(() => undefined);
-      await step;
+      try {
+        await step;
+      } catch {
+        // The phone refused the write: the heart must not claim a save that is gone at restart.
+        if (wasSaved) store.add(id, oldIndex);
+        else store.remove(id);
+        throw new Error(generic);
+      }
       return nowSaved;
     },
-    [store],
+    [store, saveFailed, generic],
   );
 
   const isFavorite = useCallback((id: Id) => store.has(id), [store]);
@@ -273,13 +325,6 @@ export function useIsFavorite(id: Id): boolean {
   const subscribe = useCallback((listener: () => void) => store.subscribeId(id, listener), [store, id]);
   const read = useCallback(() => store.has(id), [store, id]);
   return useSyncExternalStore(subscribe, read, read);
-}
-
-/** The merge notice alone, for the home screen: it does not redraw when a heart changes. */
-export function useMergedNotice(): { mergedCount: number | null; clearMergedNotice: () => void } {
-  const { clearMergedNotice } = useActions('useMergedNotice');
-  const mergedCount = useContext(MergedContext);
-  return useMemo(() => ({ mergedCount, clearMergedNotice }), [mergedCount, clearMergedNotice]);
 }
 
 /** The operations alone (`toggle`, …); never redraws the caller when the set changes. */

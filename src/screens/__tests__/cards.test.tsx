@@ -3,7 +3,6 @@ import { Profiler } from 'react';
 
 import { STORAGE } from '../../config/env';
 import { en } from '../../i18n/en';
-import { SAVE_FAILED_MESSAGE } from '../../session/FavoritesProvider';
 import { flush, renderWithProviders, reply, stored } from '../../test-utils';
 import { AdCard } from '../components/AdCard';
 import { AdRow } from '../components/AdRow';
@@ -82,13 +81,13 @@ describe('AdCard', () => {
     expect(JSON.parse((await stored(STORAGE.guestFavorites)) ?? '[]')).toEqual([3]);
   });
 
-  test('a member whose save fails sees the fixed message and the heart empty again', async () => {
+  test('a member whose save fails sees the failure in their language and the heart empty again', async () => {
     await renderWithProviders(<AdCard listing={summary(3)} onPress={jest.fn()} />, {
       server: { 'GET /auth/me': { body: user }, 'GET /favorites': { body: { results: [] } }, 'POST /favorites': reply.offline },
       storage: { language: 'en', user, tokens },
     });
     await fireEvent.press(screen.getByRole('button', { name: en.listing.saveToFavorites }));
-    expect(await screen.findByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(en.favorites.saveFailed)).toBeTruthy();
     await flush();
     expect(within(screen.getByRole('button', { name: en.listing.saveToFavorites })).getByText('♡')).toBeTruthy();
   });

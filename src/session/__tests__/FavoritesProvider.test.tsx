@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
 
 import { STORAGE } from '../../config/env';
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
 import type { Id, User } from '../../net/types';
 import {
   actError,
@@ -12,17 +15,22 @@ import {
   reply,
   stored,
   type FakeReply,
+  type FakeRequest,
   type FakeRoutes,
   type StorageSeed,
 } from '../../test-utils';
 import { useAuth } from '../AuthProvider';
-import { SAVE_FAILED_MESSAGE, useFavorites, useIsFavorite, useMergedNotice } from '../FavoritesProvider';
+import { MAX_FAVORITE_PAGES, useFavorites, useIsFavorite } from '../FavoritesProvider';
 
 const member: User = { id: 9, name: 'Lina' };
 const tokens = { access: 'a', refresh: 'r' };
 const page = (...ids: Id[]) => ({ body: { results: ids.map((id) => ({ id, title: `#${id}` })) } });
 
-const probe = hookProbe(() => ({ favorites: useFavorites(), auth: useAuth(), notice: useMergedNotice() }));
+// The merge notice is read where the home screen reads it: from the whole favourites record.
+const probe = hookProbe(() => {
+  const favorites = useFavorites();
+  return { favorites, auth: useAuth(), notice: favorites };
+});
 
 async function start(storage: StorageSeed, routes: FakeRoutes = {}) {
   return renderWithProviders(<probe.Probe />, { storage, server: routes });
@@ -120,6 +128,71 @@ describe('synchronising with the session', () => {
   });
 });
 
+/** A server holding `total` saved listings, ids total…1 newest first, served page by page. */
+function savedOnServer(total: number, hasNext?: (page: number) => boolean) {
+  return (req: FakeRequest) => {
+    const n = Number(req.query.page ?? '1');
+    const size = Number(req.query.page_size);
+    const ids = Array.from({ length: total }, (_, i) => total - i).slice((n - 1) * size, n * size);
+    return { body: { ...page(...ids).body, has_next: hasNext ? hasNext(n) : n * size < total, page: n } };
+  };
+}
+
+describe('a member with more than one page of saved listings', () => {
+  test('every page is read, so every heart is right and one tap unsaves an old one', async () => {
+    const app = await start(
+      { user: member, tokens },
+      { 'GET /favorites': savedOnServer(130), 'DELETE /favorites/:id': { status: 204 } },
+    );
+    expect(app.server.calls('GET /favorites').map((r) => [r.query.page, r.query.page_size])).toEqual([
+      ['1', '60'],
+      ['2', '60'],
+      ['3', '60'],
+    ]);
+    expect(probe.current.favorites.count).toBe(130);
+    expect(probe.current.favorites.isFavorite(1)).toBe(true);
+
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await probe.current.favorites.toggle(1);
+    });
+    expect(saved).toBe(false);
+    expect(app.server.calls('DELETE /favorites/:id').map((r) => r.params.id)).toEqual(['1']);
+    expect(probe.current.favorites.isFavorite(1)).toBe(false);
+  });
+
+  test('a server that always says there is more is read a bounded number of pages', async () => {
+    const app = await start(
+      { user: member, tokens },
+      { 'GET /favorites': savedOnServer(10_000, () => true) },
+    );
+    expect(app.server.calls('GET /favorites')).toHaveLength(MAX_FAVORITE_PAGES);
+    expect(probe.current.favorites.count).toBe(60 * MAX_FAVORITE_PAGES);
+  });
+
+  test('an empty page ends the read even when it says there is more', async () => {
+    const app = await start({ user: member, tokens }, { 'GET /favorites': savedOnServer(60, () => true) });
+    expect(app.server.calls('GET /favorites')).toHaveLength(2);
+    expect(probe.current.favorites.count).toBe(60);
+  });
+
+  test('a later page that fails keeps the hearts the set had and adds what was read', async () => {
+    const full = savedOnServer(130);
+    let failSecond = false;
+    const app = await start(
+      { user: member, tokens },
+      { 'GET /favorites': (req) => (failSecond && req.query.page === '2' ? reply.offline : full(req)) },
+    );
+    expect(probe.current.favorites.count).toBe(130);
+    failSecond = true;
+    app.server.on('PATCH /auth/me', { body: { ...member, name: 'Lina K' } });
+    await act(() => probe.current.auth.updateProfile({ name: 'Lina K' }));
+    await flush();
+    expect(probe.current.favorites.count).toBe(130);
+    expect(probe.current.favorites.isFavorite(1)).toBe(true);
+  });
+});
+
 describe('toggling', () => {
   test('two quick guest toggles of one listing end unsaved and never store a duplicate', async () => {
     await start({ guestFavorites: [1] });
@@ -160,10 +233,54 @@ describe('toggling', () => {
       { 'GET /favorites': page(1, 2, 3), 'DELETE /favorites/:id': reply.offline },
     );
     const error = await actError(() => probe.current.favorites.toggle(2));
-    expect((error as Error).message).toBe(SAVE_FAILED_MESSAGE);
+    expect((error as Error).message).toBe(ar.favorites.saveFailed);
+    expect(ar.favorites.saveFailed).toBe('تعذّر الحفظ — تحقّق من الإنترنت.');
     expect(app.server.calls('DELETE /favorites/:id')[0].params.id).toBe('2');
     expect(probe.current.favorites.ids).toEqual([1, 2, 3]);
     expect(probe.current.favorites.isFavorite(2)).toBe(true);
+  });
+
+  test('a member whose save fails reads the failure in their language', async () => {
+    await start(
+      { user: member, tokens, language: 'en' },
+      { 'GET /favorites': page(1), 'POST /favorites': reply.error(500) },
+    );
+    const error = await actError(() => probe.current.favorites.toggle(7));
+    expect((error as Error).message).toBe(en.favorites.saveFailed);
+    expect(probe.current.favorites.isFavorite(7)).toBe(false);
+  });
+
+  test.each([
+    ['a save', [1], 3, false],
+    ['an unsave', [1, 3, 5], 3, true],
+  ] as const)(
+    'when the phone refuses to store a guest’s %s, the heart goes back and the generic failure shows',
+    async (_label, guest, id, before) => {
+      await start({ guestFavorites: [...guest], language: 'en' });
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+      const error = await actError(() => probe.current.favorites.toggle(id));
+      expect((error as Error).message).toBe(en.errors.generic);
+      expect(probe.current.favorites.isFavorite(id)).toBe(before);
+      expect(probe.current.favorites.ids).toEqual(guest);
+      expect(await guestList()).toEqual(guest);
+    },
+  );
+
+  test('a guest list the phone cannot read is never overwritten by one save', async () => {
+    await start({ guestFavorites: [1, 2] });
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) =>
+      key === STORAGE.guestFavorites ? Promise.reject(new Error('disk')) : real(key),
+    );
+    try {
+      const error = await actError(() => probe.current.favorites.toggle(3));
+      expect((error as Error).message).toBe(ar.errors.generic);
+    } finally {
+      getItem.mockImplementation(real);
+    }
+    expect(await guestList()).toEqual([1, 2]);
+    expect(probe.current.favorites.ids).toEqual([1, 2]);
   });
 
   test("saving one listing redraws that listing's hearts only", async () => {
