@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { TABLES, type Lang } from '../../i18n/I18nProvider';
 import { AdCard } from '../../screens/components/AdCard';
-import { SearchScreen } from '../../screens/SearchScreen';
+import { SearchScreen } from '../../screens/search/SearchScreen';
 import { summary } from '../../screens/__tests__/browseFixtures';
 import { renderScreen, renderWithProviders } from '../../test-utils';
 import { Header } from '../../ui/headers';
