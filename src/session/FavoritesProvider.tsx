@@ -239,6 +239,10 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       if (wasSaved) oldIndex = store.remove(id);
       else store.add(id);
       const nowSaved = !wasSaved;
+      const undo = () => {
+        if (wasSaved) store.add(id, oldIndex);
+        else store.remove(id);
+      };
 
       if (signedIn.current) {
         const write = wasSaved ? endpoints.removeFavorite(id) : endpoints.addFavorite(id);
@@ -246,8 +250,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
         try {
           await write;
         } catch {
-          if (wasSaved) store.add(id, oldIndex);
-          else store.remove(id);
+          undo();
           throw new Error(saveFailed);
         } finally {
           pendingWrites.current.delete(write);
@@ -269,8 +272,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
         await step;
       } catch {
         // The phone refused the write: the heart must not claim a save that is gone at restart.
-        if (wasSaved) store.add(id, oldIndex);
-        else store.remove(id);
+        undo();
         throw new Error(generic);
       }
       return nowSaved;
