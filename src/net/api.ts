@@ -372,6 +372,8 @@ export class ApiClient {
     timeoutMs: number = REQUEST_TIMEOUT_MS,
     { skipBody = noBody }: { skipBody?: (status: number) => boolean } = {},
   ): Promise<Answer> {
+    // A release build that names no server has no base: nothing is sent anywhere.
+    if (!this.baseUrl) return Promise.reject(new OfflineError(netTexts(this.lang).unreachable, 'no server address'));
     return exchange(
       address,
       { method, headers: request.headers, body: request.body },

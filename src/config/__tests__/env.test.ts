@@ -7,6 +7,7 @@ import {
   DISTRIBUTION,
   PLAY_STORE_URL,
   readApiUrl,
+  readDistribution,
   REQUEST_TIMEOUT_MS,
   STORAGE,
   UPLOAD_TIMEOUT_MS,
@@ -24,6 +25,15 @@ describe('API_URL', () => {
     expect(readApiUrl(setting)).toBe(expected);
   });
 
+  test.each<[string, string | undefined, string]>([
+    ['an https address as given', 'https://api.zarvel.app/api/v1/', 'https://api.zarvel.app/api/v1'],
+    ['no setting: no server at all', undefined, ''],
+    ['a blank setting: no server at all', '  ', ''],
+    ['a bare path on the phone: no server at all', '/api/v1', ''],
+  ])('a release build with %s', (_name, setting, expected) => {
+    expect(readApiUrl(setting, false)).toBe(expected);
+  });
+
   test('the build without a setting talks to the dev server', () => {
     expect(API_URL).toBe(readApiUrl(process.env.EXPO_PUBLIC_API_URL));
   });
@@ -38,6 +48,37 @@ describe('API_URL', () => {
       expect(resolveWeb('/api/v1')).toBe('http://127.0.0.1:8123/api/v1');
     } finally {
       Object.defineProperty(window, 'location', { value: original, configurable: true });
+    }
+  });
+});
+
+describe('distribution', () => {
+  test.each<[string | undefined, 'direct' | 'store']>([
+    [undefined, 'direct'],
+    ['', 'direct'],
+    ['direct', 'direct'],
+    ['store', 'store'],
+    [' Store ', 'store'],
+    ['play', 'direct'],
+  ])('the setting %p is the %s channel', (setting, channel) => {
+    expect(readDistribution(setting)).toBe(channel);
+  });
+
+  test.each([
+    ['direct', true],
+    ['store', false],
+  ] as const)('a %s build may offer its own package: %s', (setting, canDownload) => {
+    const saved = process.env.EXPO_PUBLIC_DISTRIBUTION;
+    process.env.EXPO_PUBLIC_DISTRIBUTION = setting;
+    try {
+      jest.isolateModules(() => {
+        const env = jest.requireActual<typeof import('../env')>('../env');
+        expect(env.DISTRIBUTION).toBe(setting);
+        expect(env.CAN_DOWNLOAD_APK).toBe(canDownload);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_DISTRIBUTION;
+      else process.env.EXPO_PUBLIC_DISTRIBUTION = saved;
     }
   });
 });
