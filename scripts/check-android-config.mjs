@@ -16,7 +16,9 @@ const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'CAMERA', 'RECORD_AUDIO'].map
 // here until someone decides whether the app needs it. The storage pair is what the photo
 // library permission is on Android 12 and older (capped at API 32 by the template); the image
 // loader reads the network state to restart photo loads when the connection comes back.
-const ALLOWED = ['INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE'].map(PERMISSION);
+const ALLOWED = ['INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE'].map(
+  PERMISSION,
+);
 
 const failures = [];
 function check(name, ok, detail = '') {
@@ -75,7 +77,11 @@ squarePng('launcher icon', exp.icon, 512);
 const adaptive = exp.android?.adaptiveIcon ?? {};
 squarePng('adaptive icon foreground', adaptive.foregroundImage, 432);
 squarePng('adaptive icon monochrome layer', adaptive.monochromeImage, 432);
-check('adaptive icon on the brand green', sameColor(adaptive.backgroundColor, BRAND), adaptive.backgroundColor);
+check(
+  'adaptive icon on the brand green',
+  sameColor(adaptive.backgroundColor, BRAND),
+  adaptive.backgroundColor,
+);
 
 const splash = pluginOptions(exp, 'expo-splash-screen');
 check('splash plugin configured', !!splash && Object.keys(splash).length > 0);
@@ -86,12 +92,23 @@ check(
   !splash?.dark?.backgroundColor || sameColor(splash.dark.backgroundColor, BRAND),
   splash?.dark?.backgroundColor ?? 'none',
 );
-check('window background is the brand green (no white flash)', sameColor(exp.android?.backgroundColor, BRAND), exp.android?.backgroundColor);
+check(
+  'window background is the brand green (no white flash)',
+  sameColor(exp.android?.backgroundColor, BRAND),
+  exp.android?.backgroundColor,
+);
 
 const blocked = exp.android?.blockedPermissions ?? [];
-check('blocked permissions', BLOCKED.every((p) => blocked.includes(p)), blocked.join(', '));
+check(
+  'blocked permissions',
+  BLOCKED.every((p) => blocked.includes(p)),
+  blocked.join(', '),
+);
 check('no obsolete edgeToEdgeEnabled', !('edgeToEdgeEnabled' in (exp.android ?? {})));
-check('expo-system-ui follows the appearance', !!pluginOptions(exp, 'expo-system-ui') && exp.userInterfaceStyle === 'automatic');
+check(
+  'expo-system-ui follows the appearance',
+  !!pluginOptions(exp, 'expo-system-ui') && exp.userInterfaceStyle === 'automatic',
+);
 check('expo-localization supportsRTL false', pluginOptions(exp, 'expo-localization')?.supportsRTL === false);
 
 // ------------------------------------------------------------------ the manifest Expo would write
@@ -113,7 +130,9 @@ function libraryPermissions(modules) {
   for (const name of modules) {
     const file = path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
     if (!fs.existsSync(file)) continue;
-    for (const [, permission] of fs.readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+    for (const [, permission] of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
       found.set(permission, [...(found.get(permission) ?? []), name]);
     }
   }
@@ -122,11 +141,21 @@ function libraryPermissions(modules) {
 
 const introspected = expoConfig('introspect');
 const release = manifestOf(introspected);
-const requested = release.permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+const requested = release.permissions
+  .filter((p) => p['tools:node'] !== 'remove')
+  .map((p) => p['android:name']);
 const removed = release.permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
-check('manifest removes the blocked permissions', BLOCKED.every((p) => removed.includes(p)), removed.join(', '));
+check(
+  'manifest removes the blocked permissions',
+  BLOCKED.every((p) => removed.includes(p)),
+  removed.join(', '),
+);
 const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-const modules = new Set([...Object.keys(pkg.dependencies ?? {}), ...(introspected._internal.autolinkedModules ?? []), 'react-native']);
+const modules = new Set([
+  ...Object.keys(pkg.dependencies ?? {}),
+  ...(introspected._internal.autolinkedModules ?? []),
+  'react-native',
+]);
 const merged = libraryPermissions(modules);
 const asked = [...new Set([...requested, ...merged.keys()])].filter((p) => !removed.includes(p));
 const unexpected = asked.filter((p) => !ALLOWED.includes(p));
@@ -136,7 +165,10 @@ check(
   unexpected.map((p) => `${p} (${(merged.get(p) ?? ['app']).join(', ')})`).join(', ') || asked.join(', '),
 );
 check('manifest: platform mirroring off', release.string('ExpoLocalization_supportsRTL') === 'false');
-check('manifest: cleartext refused by default', release.application['android:usesCleartextTraffic'] === 'false');
+check(
+  'manifest: cleartext refused by default',
+  release.application['android:usesCleartextTraffic'] === 'false',
+);
 
 // ------------------------------------------------------------------ EAS profiles
 
@@ -147,11 +179,19 @@ for (const [name, profile] of profiles) {
   const env = profile.env ?? {};
   const built = manifestOf(expoConfig('introspect', env)).application['android:usesCleartextTraffic'];
   if (name === 'development') {
-    check(`${name}: development client, cleartext allowed`, profile.developmentClient === true && built === 'true', `usesCleartextTraffic=${built}`);
+    check(
+      `${name}: development client, cleartext allowed`,
+      profile.developmentClient === true && built === 'true',
+      `usesCleartextTraffic=${built}`,
+    );
     continue;
   }
   const api = env.EXPO_PUBLIC_API_URL;
-  check(`${name}: https API address`, typeof api === 'string' && /^https:\/\/[^/]+\/.*api\/v1\/?$/.test(api), api ?? 'not set');
+  check(
+    `${name}: https API address`,
+    typeof api === 'string' && /^https:\/\/[^/]+\/.*api\/v1\/?$/.test(api),
+    api ?? 'not set',
+  );
   check(`${name}: not a development client`, !profile.developmentClient);
   check(`${name}: cleartext refused`, built === 'false', `usesCleartextTraffic=${built}`);
 }
@@ -159,7 +199,8 @@ check('production: store distribution', eas.build?.production?.env?.EXPO_PUBLIC_
 check('production: app bundle for the store', eas.build?.production?.android?.buildType === 'app-bundle');
 check(
   'preview: direct APK',
-  eas.build?.preview?.env?.EXPO_PUBLIC_DISTRIBUTION === 'direct' && eas.build?.preview?.android?.buildType === 'apk',
+  eas.build?.preview?.env?.EXPO_PUBLIC_DISTRIBUTION === 'direct' &&
+    eas.build?.preview?.android?.buildType === 'apk',
 );
 
 if (failures.length > 0) {

@@ -4,6 +4,7 @@
 // carries no address of the dev server, so a build that names no server talks to nothing.
 // The export goes to a temporary folder that is removed afterwards; prints its timings.
 import { execFileSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,21 +37,43 @@ try {
   // transform could neither hide an address nor invent one.
   const cache = path.join(out, '.tmp');
   fs.mkdirSync(cache);
-  const env = { ...process.env, TMPDIR: cache, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1', NODE_ENV: 'production' };
+  const env = {
+    ...process.env,
+    TMPDIR: cache,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+  };
   delete env.EXPO_PUBLIC_API_URL;
   delete env.EXPO_PUBLIC_DISTRIBUTION;
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', path.join(out, 'dist')], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', path.join(out, 'dist')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
-  const bundles = files(path.join(out, 'dist')).filter((f) => f.includes(`${path.sep}android${path.sep}`) && /\.(hbc|js)$/.test(f));
-  check('one android bundle', bundles.length === 1, bundles.map((f) => path.relative(path.join(out, 'dist'), f)).join(', '));
+  const bundles = files(path.join(out, 'dist')).filter(
+    (f) => f.includes(`${path.sep}android${path.sep}`) && /\.(hbc|js)$/.test(f),
+  );
+  check(
+    'one android bundle',
+    bundles.length === 1,
+    bundles.map((f) => path.relative(path.join(out, 'dist'), f)).join(', '),
+  );
   for (const bundle of bundles) {
     const bytes = fs.readFileSync(bundle);
     const name = path.relative(path.join(out, 'dist'), bundle);
-    check('Hermes bytecode', bytes.subarray(0, 8).equals(HERMES_MAGIC), `${name}, ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
+    check(
+      'Hermes bytecode',
+      bytes.subarray(0, 8).equals(HERMES_MAGIC),
+      `${name}, ${(bytes.length / 1024 / 1024).toFixed(2)} MB`,
+    );
     check('bundle carries the app', bytes.includes(EXPECTED), `finds "${EXPECTED}"`);
-    for (const text of FORBIDDEN) check(`no "${text}" in a release bundle without a server setting`, !bytes.includes(text));
+    for (const text of FORBIDDEN)
+      check(`no "${text}" in a release bundle without a server setting`, !bytes.includes(text));
   }
   process.stdout.write(`android export took ${seconds} s\n`);
 } finally {

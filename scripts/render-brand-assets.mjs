@@ -3,6 +3,7 @@
 // Rendered in Debian's Chromium on a canvas with the app's own Cairo face, so the letter is
 // exactly the one the app draws. Run after changing the mark: `node scripts/render-brand-assets.mjs`;
 // `--preview` also saves how a launcher and a cold start show them (e2e/screenshots/brand-*.png).
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,7 +118,11 @@ async function preview(browser) {
       `background:linear-gradient(135deg,#3b4a6b,#c98b6b)">` +
       icon('50%', { bg: BRAND, fg: src('adaptive-icon.png') }) +
       icon('28%', { bg: BRAND, fg: src('adaptive-icon.png') }) +
-      icon('50%', { bg: '#E3E9F5', fg: src('adaptive-icon-monochrome.png'), tint: 'filter:brightness(0) saturate(100%) invert(25%) sepia(40%) saturate(900%) hue-rotate(190deg)' }) +
+      icon('50%', {
+        bg: '#E3E9F5',
+        fg: src('adaptive-icon-monochrome.png'),
+        tint: 'filter:brightness(0) saturate(100%) invert(25%) sepia(40%) saturate(900%) hue-rotate(190deg)',
+      }) +
       `<img src="${src('icon.png')}" style="width:96px;height:96px">` +
       `</body>`,
   );

@@ -51,6 +51,7 @@ import type { Id, TokenPair, User } from './net/types';
 import { AuthProvider } from './session/AuthProvider';
 import { FavoritesProvider } from './session/FavoritesProvider';
 import { ThemeProvider } from './theme/ThemeProvider';
+import { SheetHost } from './ui/sheetHost';
 import { ToastProvider } from './ui/toast';
 
 // ------------------------------------------------------------------ fake server
@@ -332,7 +333,9 @@ export function Providers({ children, fontsReady = true }: { children: ReactNode
           <ThemeProvider fontsReady={fontsReady}>
             <AuthProvider>
               <FavoritesProvider>
-                <ToastProvider>{children}</ToastProvider>
+                <ToastProvider>
+                  <SheetHost>{children}</SheetHost>
+                </ToastProvider>
               </FavoritesProvider>
             </AuthProvider>
           </ThemeProvider>

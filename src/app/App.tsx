@@ -4,7 +4,9 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
 import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,11 +18,18 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import { AuthProvider } from '../session/AuthProvider';
 import { FavoritesProvider } from '../session/FavoritesProvider';
 import { FONT_FACES, LIGHT } from '../theme/palettes';
-import { ThemeProvider } from '../theme/ThemeProvider';
-
+import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import { SheetHost } from '../ui/sheetHost';
 import { ToastProvider } from '../ui/toast';
 
 export const SPLASH_TIMEOUT_MS = 2500;
+
+// The native splash (brand green, the mark) stays up until the app can show itself, so a cold
+// start goes from it straight to the app, with no blank frame between. Called at load time:
+// from inside a component it could come after the platform has already hidden the splash.
+NativeSplash.preventAutoHideAsync().catch(() => {
+  // No native splash in this build (the web): nothing to hold.
+});
 
 // The built-in light brand colour, whatever the server or the stored appearance says.
 const SPLASH_COLOR = LIGHT.brand;
@@ -43,6 +52,18 @@ export function ThemedStatusBar() {
   return <StatusBar style="light" />;
 }
 
+// The window behind the app (seen under the transparent navigation bar and while screens move)
+// follows the in-app appearance, not the phone's: no white edge in dark, no black in light.
+export function ThemedSystemUI() {
+  const background = useTheme().colors.bg;
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(background).catch(() => {
+      // A platform without a root window colour keeps its own.
+    });
+  }, [background]);
+  return null;
+}
+
 function useSplashTimeout(ms: number): boolean {
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
@@ -57,6 +78,9 @@ export default function App() {
   const timedOut = useSplashTimeout(SPLASH_TIMEOUT_MS);
   // All three flags only go false → true, so the splash never comes back.
   const showApp = fontsReady || fontError != null || timedOut;
+  useEffect(() => {
+    if (showApp) NativeSplash.hideAsync().catch(() => {});
+  }, [showApp]);
 
   return (
     <SafeAreaProvider>
@@ -66,14 +90,18 @@ export default function App() {
             <AuthProvider>
               <FavoritesProvider>
                 <ToastProvider>
-                  {showApp ? (
-                    <UpdateGate>
-                      <ThemedStatusBar />
-                      <RootNavigator />
-                    </UpdateGate>
-                  ) : (
-                    <SplashScreen />
-                  )}
+                  {/* Sheets above the navigation, toasts above the sheets. */}
+                  <SheetHost>
+                    {showApp ? (
+                      <UpdateGate>
+                        <ThemedStatusBar />
+                        <ThemedSystemUI />
+                        <RootNavigator />
+                      </UpdateGate>
+                    ) : (
+                      <SplashScreen />
+                    )}
+                  </SheetHost>
                 </ToastProvider>
               </FavoritesProvider>
             </AuthProvider>

@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusedField } from './platform';
+import { focusedField, keyboardLift } from './platform';
 
 export const REVEAL_MARGIN = 40;
 export const KEYBOARD_REVEAL_DELAY_MS = 80;
@@ -41,6 +41,17 @@ export function useKeyboardHeight(): number {
     };
   }, []);
   return height;
+}
+
+/**
+ * How far the keyboard reaches up from the bottom edge of the app's window, 0 while it is
+ * hidden: what a panel resting on the keyboard (the bottom sheet) must be lifted by. Same
+ * keyboard events as every screen; on Android the navigation bar under the keyboard counts.
+ */
+export function useKeyboardLift(): number {
+  const reported = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
+  return keyboardLift(reported, bottom);
 }
 
 export type RevealInput = {
@@ -194,7 +205,8 @@ export const KeyboardScroll = forwardRef(function KeyboardScroll(
         {...rest}
         onScroll={handleScroll}
         onLayout={handleLayout}
-        contentContainerStyle={{ flexGrow: 1 }}
+        // The form ends above the bottom inset (a three-button navigation bar), keyboard or not.
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: inset }}
       >
         <View ref={innerRef} style={[{ flexGrow: 1 }, contentContainerStyle]}>
           {children}

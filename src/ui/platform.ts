@@ -1,5 +1,5 @@
 // Native side of the few places where the kit behaves differently on the web.
-import { TextInput, type View } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, TextInput, type View } from 'react-native';
 
 export const USE_NATIVE_DRIVER = true;
 
@@ -25,3 +25,44 @@ export function dialogProps(name: string) {
 
 // The native modal layer has no element of its own to name.
 export function nameDialog(_node: unknown, _name: string): void {}
+
+// ---------------------------------------------------------------- in-window dialogs (sheets)
+
+// A sheet is drawn in the app's own window, not a native modal: it names itself as the dialog.
+export function sheetDialogProps(name: string) {
+  return dialogProps(name);
+}
+
+// While a sheet is open, screen readers see only the sheet: the app beneath leaves the tree.
+export function behindDialogProps(hidden: boolean) {
+  return { importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const) };
+}
+
+/** The hardware back action; the listener runs before navigation's. Gives the unsubscribe. */
+export function onDismissAction(listener: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    listener();
+    return true;
+  });
+  return () => subscription.remove();
+}
+
+/** Moves the screen reader's focus into an opened sheet. Gives the release (nothing to undo here). */
+export function holdDialogFocus(node: unknown): () => void {
+  try {
+    if (node) AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
+  } catch {
+    // A node the platform cannot focus stays where it is.
+  }
+  return () => {};
+}
+
+/**
+ * How far the keyboard reaches up from the bottom edge of the app's window. Android reports
+ * the keyboard's height minus the navigation bar below it (the IME inset less the system
+ * bars), while the edge-to-edge window runs under that bar: the bar's inset is added back.
+ */
+export function keyboardLift(reported: number, bottomInset: number): number {
+  if (reported <= 0) return 0;
+  return Platform.OS === 'android' ? reported + bottomInset : reported;
+}

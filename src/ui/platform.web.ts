@@ -21,8 +21,9 @@ export function focusedField(): View | null {
   return (state.currentlyFocusedField() as View | null) ?? null;
 }
 
-// react-native-web's Modal already draws an (unnamed) modal dialog around the content, so the
-// panel stays a plain box and the enclosing dialog takes the name instead.
+// For a react-native-web Modal (the required-update page): the Modal already draws an
+// (unnamed) modal dialog around the content, so the page stays a plain box and the enclosing
+// dialog takes the name instead.
 export function dialogProps(_name: string) {
   return {};
 }
@@ -31,4 +32,66 @@ export function nameDialog(node: unknown, name: string): void {
   // Its role comes a render later, once it is the topmost modal; aria-modal is there at once.
   const dialog = (node as Element | null)?.closest?.('[aria-modal="true"]');
   if (dialog) dialog.setAttribute('aria-label', name);
+}
+
+// ---------------------------------------------------------------- in-window dialogs (sheets)
+
+// A sheet is drawn in the page itself, with no Modal around it: the panel is the dialog.
+export function sheetDialogProps(name: string) {
+  return { role: 'dialog' as const, 'aria-modal': true, 'aria-label': name };
+}
+
+// aria-modal already tells assistive technology to leave the page beneath alone.
+export function behindDialogProps(_hidden: boolean) {
+  return {};
+}
+
+/** Escape closes the top sheet, as it closes a native-looking dialog in a browser. */
+export function onDismissAction(listener: () => void): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    listener();
+  };
+  document.addEventListener('keyup', onKey, false);
+  return () => document.removeEventListener('keyup', onKey, false);
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps keyboard focus inside an open sheet: focus moves to its first control, Tab cycles
+ * within it, and the control that had focus before gets it back on release.
+ */
+export function holdDialogFocus(node: unknown): () => void {
+  const panel = node as HTMLElement | null;
+  if (!panel || typeof document === 'undefined') return () => {};
+  const before = document.activeElement as HTMLElement | null;
+  const controls = () =>
+    Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('disabled'));
+  const focusEdge = (last: boolean) => {
+    const list = controls();
+    (last ? list[list.length - 1] : list[0])?.focus();
+  };
+  let lastInside: Element | null = null;
+  const onFocus = (e: FocusEvent) => {
+    const target = e.target as Node | null;
+    if (target && panel.contains(target)) {
+      lastInside = target as Element;
+      return;
+    }
+    // Leaving from the first control means Tab went backwards: wrap to the last one.
+    focusEdge(lastInside === controls()[0] && controls().length > 1);
+  };
+  if (!panel.contains(document.activeElement)) focusEdge(false);
+  lastInside = document.activeElement;
+  document.addEventListener('focus', onFocus, true);
+  return () => {
+    document.removeEventListener('focus', onFocus, true);
+    if (before && before !== document.body && document.contains(before)) before.focus();
+  };
+}
+
+export function keyboardLift(reported: number, _bottomInset: number): number {
+  return Math.max(0, reported);
 }

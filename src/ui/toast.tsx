@@ -10,8 +10,10 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { useKeyboardLift } from './keyboard';
 import { Txt } from './kit';
 import { USE_NATIVE_DRIVER } from './platform';
 
@@ -90,15 +92,30 @@ export type ToastBubbleProps = {
   offset: Animated.Value;
 };
 
+/**
+ * Where the bubble's bottom edge rests: above the tab bar and the bottom inset under it, or,
+ * while the keyboard is open (a field in a sheet or a form), above the keyboard, which covers
+ * the tab bar and would otherwise hide the bubble.
+ */
+export function toastBottom(navHeight: number, inset: number, keyboardLift: number): number {
+  return keyboardLift > 0 ? keyboardLift + 24 : navHeight + inset + 24;
+}
+
 export function ToastBubble({ message, opacity, offset }: ToastBubbleProps) {
   const theme = useTheme();
+  const { bottom: inset } = useSafeAreaInsets();
+  const lift = useKeyboardLift();
   // The empty layer stays mounted: screen readers only announce text that enters a live region
   // already present, not a region that appears together with its text.
   return (
     <View
       aria-live="polite"
       testID="toast-layer"
-      style={[StyleSheet.absoluteFill, overlay.fill, { paddingBottom: theme.sizes.navHeight + 24 }]}
+      style={[
+        StyleSheet.absoluteFill,
+        overlay.fill,
+        { paddingBottom: toastBottom(theme.sizes.navHeight, inset, lift) },
+      ]}
     >
       {message == null ? null : (
         <Animated.View

@@ -226,7 +226,12 @@ describe('validity', () => {
     expect(screen.getByText('iPhone')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Phones'));
     await fireEvent.press(screen.getByText('📱  Phones'));
-    expect(screen.getByRole('button', { name: `${en.add.category}: ${en.add.chooseSubcategory}` })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', {
+        name: `${en.add.category}: ${en.add.chooseSubcategory}`,
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
   });
 });
 

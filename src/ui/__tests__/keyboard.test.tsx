@@ -138,6 +138,14 @@ describe('KeyboardScroll', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  test('the form ends above the bottom inset, and the keyboard room comes on top of it', async () => {
+    const form = await renderForm();
+    expect(form.props.contentContainerStyle).toMatchObject({ paddingBottom: 20 });
+    await keyboard(300);
+    expect(form.props.contentContainerStyle).toMatchObject({ paddingBottom: 20 });
+    expect(screen.getByTestId('keyboard-room')).toHaveStyle({ height: 312 });
+  });
+
   test('closing the keyboard removes the extra room and cancels a waiting reveal', async () => {
     await renderForm();
     const room = () => screen.getByTestId('keyboard-room');

@@ -7,6 +7,7 @@ import { AppConfigProvider, mergeWithFallback, useAppConfig } from '../../config
 import { I18nProvider, useI18n, type Lang } from '../../i18n/I18nProvider';
 import { api } from '../../net/api';
 import { ThemeProvider, useTheme, type ThemeMode } from '../../theme/ThemeProvider';
+import { SheetHost } from '../sheetHost';
 import { ToastProvider } from '../toast';
 
 export type UiOptions = {
@@ -44,7 +45,13 @@ function Providers({ children, toasts }: { children: ReactNode; toasts?: boolean
       <I18nProvider>
         <ThemeProvider>
           <Probe />
-          {toasts ? <ToastProvider>{children}</ToastProvider> : children}
+          {toasts ? (
+            <ToastProvider>
+              <SheetHost>{children}</SheetHost>
+            </ToastProvider>
+          ) : (
+            <SheetHost>{children}</SheetHost>
+          )}
         </ThemeProvider>
       </I18nProvider>
     </AppConfigProvider>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, Text } from 'react-native';
+import { BackHandler, Dimensions, Keyboard, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../kit';
@@ -8,6 +8,17 @@ import { renderUi } from './renderUi';
 
 type Listener = (e?: unknown) => void;
 let keyboardListeners: Record<string, Listener[]> = {};
+// The platform's back listeners, newest last, as Android runs them: newest first, until one
+// says it handled the press.
+let backListeners: (() => boolean | null | undefined)[] = [];
+
+async function pressBack(): Promise<boolean> {
+  let handled = false;
+  await act(async () => {
+    for (let i = backListeners.length - 1; i >= 0 && !handled; i -= 1) handled = !!backListeners[i]();
+  });
+  return handled;
+}
 
 async function keyboard(height: number) {
   const event = height > 0 ? 'keyboardDidShow' : 'keyboardDidHide';
@@ -24,6 +35,11 @@ beforeEach(() => {
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
     (keyboardListeners[event] ??= []).push(listener);
     return { remove: () => {} };
+  }) as never);
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(((_event: string, listener: () => boolean) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
   }) as never);
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
   insets.mockImplementation(() => ({ top: 24, bottom: 34, left: 0, right: 0 }));
@@ -73,9 +89,7 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByText('✕'));
     expect(onClose).toHaveBeenCalledTimes(2);
-    let modal = screen.getByTestId('sheet-panel').parent;
-    while (modal && !modal.props.onRequestClose) modal = modal.parent;
-    await fireEvent(modal!, 'requestClose');
+    expect(await pressBack()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(screen.getByText('content')).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { DARK } from '../../theme/palettes';
-import { useToast } from '../toast';
+import { toastBottom, useToast } from '../toast';
 import { renderUi } from './renderUi';
 
 // jest has no native animation driver, so its stand-in ends every native animation at once; the
@@ -88,6 +88,14 @@ describe('toast timing', () => {
 });
 
 describe('toast drawing', () => {
+  test.each([
+    ['above the tab bar', 0, 0, 66 + 24],
+    ['above the tab bar and the navigation bar under it', 48, 0, 66 + 48 + 24],
+    ['above the keyboard that covers the tab bar', 48, 348, 348 + 24],
+  ])('the bubble rests %s', (_name, inset, keyboardLift, bottom) => {
+    expect(toastBottom(66, inset, keyboardLift)).toBe(bottom);
+  });
+
   test('touches pass through the whole layer to the screen beneath', async () => {
     const onUnderPress = jest.fn();
     await start('light', onUnderPress);

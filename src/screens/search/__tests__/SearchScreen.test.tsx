@@ -190,7 +190,7 @@ describe('filters', () => {
   test('opening with the filters sheet shows it at once', async () => {
     await renderSearch({ openFilters: true });
     expect(screen.getByText(sheetTitle())).toBeTruthy();
-    expect(screen.getByLabelText(en.common.search).props.autoFocus).toBe(false);
+    expect(screen.getByLabelText(en.common.search, { includeHiddenElements: true }).props.autoFocus).toBe(false);
   });
 
   test('featured is sent on every request, has no chip, and survives the reset; the sort survives it too', async () => {
