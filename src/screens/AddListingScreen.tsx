@@ -6,6 +6,7 @@ import { lookup, useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { SubHeader } from '../ui/headers';
+import { BottomInsetRoom } from '../ui/insets';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
@@ -145,6 +146,7 @@ export function AddListingScreen() {
             disabled={busy}
             onPress={toMyListings}
           />
+          <BottomInsetRoom />
         </ScrollView>
       </View>
     );

@@ -8,6 +8,7 @@ import { endpoints, paths } from '../net/endpoints';
 import type { BlockRecord, Id, Page } from '../net/types';
 import { useResource } from '../net/useResource';
 import { SubHeader } from '../ui/headers';
+import { BottomInsetRoom } from '../ui/insets';
 import { Avatar, Button, Divider, Empty, Loader, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
@@ -67,6 +68,7 @@ export function BlockedScreen() {
           ItemSeparatorComponent={Divider}
           style={styles.card}
         />
+        <BottomInsetRoom />
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
+import { BottomInsetRoom } from '../ui/insets';
 import { Button, Chip, Empty, Loader, Notice, StatusPill, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
@@ -131,6 +132,7 @@ export function MyListingsScreen() {
         data={items}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}
+        ListFooterComponent={BottomInsetRoom}
         renderItem={({ item }) => <MineItem listing={item} onOpen={open} onEdit={edit} onDelete={remove} />}
         refreshControl={
           <RefreshControl

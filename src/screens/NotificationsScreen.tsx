@@ -8,6 +8,7 @@ import type { Id, Notification } from '../net/types';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { SubHeader } from '../ui/headers';
+import { BottomInsetRoom } from '../ui/insets';
 import { Empty, Loader, Txt } from '../ui/kit';
 import { useMounted } from '../net/useMounted';
 import { themedStyles } from './components/themed';
@@ -79,6 +80,7 @@ export function NotificationsScreen() {
         data={items}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}
+        ListFooterComponent={BottomInsetRoom}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={open} />}
         refreshControl={
           <RefreshControl

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { ListingSummary } from '../../net/types';
+import { BottomInsetRoom } from '../../ui/insets';
 import { Button, Txt } from '../../ui/kit';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from '../components/grid';
 import { themedStyles } from '../components/themed';
@@ -53,7 +54,7 @@ export const ResultsGrid = memo(function ResultsGrid({
           {heading}
         </Txt>
       }
-      ListFooterComponent={footer}
+      ListFooterComponent={<>{footer}<BottomInsetRoom /></>}
       onEndReached={onEnd}
       onEndReachedThreshold={0.5}
       initialNumToRender={6}
