@@ -1,10 +1,13 @@
 // The photo library picker. In the browser expo-image-picker opens a file input and hands back
 // data URIs with the file's own name and type, so the same records come out on both platforms.
+// Every pick is then scaled and stored as JPEG (photoScale.ts) before it joins the form.
 import * as ImagePicker from 'expo-image-picker';
 
 import { fallbackPhotoName, type PhotoRecord } from './formRules';
+import { scalePhoto } from './photoScale';
 
-export type PickOutcome = { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'picked'; photos: PhotoRecord[] };
+export type PickOutcome =
+  { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'picked'; photos: PhotoRecord[] };
 
 export async function pickPhotos(max: number): Promise<PickOutcome> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -17,12 +20,20 @@ export async function pickPhotos(max: number): Promise<PickOutcome> {
   });
   if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
   const ms = Date.now();
-  return {
-    kind: 'picked',
-    photos: result.assets.map((asset, n) => ({
+  const photos: PhotoRecord[] = [];
+  // One at a time: each full-size photo is decoded in memory while it is scaled.
+  for (const [n, asset] of result.assets.entries()) {
+    const picked: PhotoRecord = {
       uri: asset.uri,
       name: asset.fileName || fallbackPhotoName(ms, n),
       type: asset.mimeType || 'image/jpeg',
-    })),
-  };
+    };
+    try {
+      photos.push(await scalePhoto(picked, asset.width, asset.height));
+    } catch {
+      // A photo the decoder cannot read is kept as picked: the server then says what is wrong.
+      photos.push(picked);
+    }
+  }
+  return { kind: 'picked', photos };
 }
