@@ -60,8 +60,10 @@ export function onDismissAction(listener: () => void): () => void {
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
- * Keeps keyboard focus inside an open sheet: focus moves to its first control, Tab cycles
- * within it, and the control that had focus before gets it back on release.
+ * Keeps keyboard focus inside an open sheet: focus moves to its first control, Tab and
+ * Shift+Tab wrap around within it (the page ends after the sheet, so Tab would otherwise leave
+ * for the browser's own controls), focus that lands outside is brought back, and the control
+ * that had focus before gets it back on release.
  */
 export function holdDialogFocus(node: unknown): () => void {
   const panel = node as HTMLElement | null;
@@ -69,24 +71,30 @@ export function holdDialogFocus(node: unknown): () => void {
   const before = document.activeElement as HTMLElement | null;
   const controls = () =>
     Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('disabled'));
-  const focusEdge = (last: boolean) => {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
     const list = controls();
-    (last ? list[list.length - 1] : list[0])?.focus();
+    if (list.length === 0) return;
+    const [first, last] = [list[0], list[list.length - 1]];
+    const at = document.activeElement;
+    const outside = !panel.contains(at);
+    if (e.shiftKey && (at === first || outside)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || outside)) {
+      e.preventDefault();
+      first.focus();
+    }
   };
-  let lastInside: Element | null = null;
   const onFocus = (e: FocusEvent) => {
     const target = e.target as Node | null;
-    if (target && panel.contains(target)) {
-      lastInside = target as Element;
-      return;
-    }
-    // Leaving from the first control means Tab went backwards: wrap to the last one.
-    focusEdge(lastInside === controls()[0] && controls().length > 1);
+    if (target && !panel.contains(target)) controls()[0]?.focus();
   };
-  if (!panel.contains(document.activeElement)) focusEdge(false);
-  lastInside = document.activeElement;
+  if (!panel.contains(document.activeElement)) controls()[0]?.focus();
+  document.addEventListener('keydown', onKey, true);
   document.addEventListener('focus', onFocus, true);
   return () => {
+    document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('focus', onFocus, true);
     if (before && before !== document.body && document.contains(before)) before.focus();
   };
