@@ -71,7 +71,9 @@ for (const { lang, themeMode } of cases) {
 test.describe('a sheet in the browser', () => {
   test.use({ lang: 'en' });
 
-  test('keeps the keyboard focus inside while open; Escape closes it and focus returns', async ({ page }) => {
+  test('keeps the keyboard focus inside while open; Escape closes it, focus returns, and it opens again', async ({
+    page,
+  }) => {
     const { sheet, opener } = await openReportSheet(page, 'en');
     await expect(sheet).toHaveAttribute('aria-modal', 'true');
     // Focus moved into the sheet, and Tab never leaves it.
@@ -86,5 +88,13 @@ test.describe('a sheet in the browser', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(opener).toBeFocused();
+
+    // Opened again while it is still sliding out, it takes taps again.
+    await opener.click();
+    await page.keyboard.press('Escape');
+    await opener.click();
+    const reason = sheet.getByRole('radio').nth(1);
+    await reason.click({ timeout: 5000 });
+    await expect(reason).toBeChecked();
   });
 });

@@ -73,7 +73,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
   return (
     // A sheet on its way out takes no touches and is gone for screen readers.
     <View
-      style={[StyleSheet.absoluteFill, sheet.layer, { pointerEvents: visible ? 'box-none' : 'none' }]}
+      style={[StyleSheet.absoluteFill, sheet.layer, visible ? sheet.open : sheet.leaving]}
       aria-hidden={!visible}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
@@ -145,6 +145,10 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
 
 const sheet = StyleSheet.create({
   layer: { justifyContent: 'flex-end' },
+  // Created here, not inline: react-native-web turns "box-none" into CSS only in a style sheet,
+  // and an inline "none" would stay on the element when the sheet opens again.
+  open: { pointerEvents: 'box-none' },
+  leaving: { pointerEvents: 'none' },
   backdrop: { backgroundColor: 'rgba(8,18,14,0.5)' },
   grab: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 8, marginBottom: 4 },
   fill: { flex: 1 },
