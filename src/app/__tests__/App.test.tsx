@@ -1,8 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import * as NativeSplash from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
+
+import { DARK, LIGHT } from '../../theme/palettes';
 import { fakeServer, flush, seedStorage } from '../../test-utils';
 import App, { SPLASH_TIMEOUT_MS } from '../App';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }));
+// Held at load time, before any test clears the mocks' calls.
+const heldAtLoad = jest.mocked(NativeSplash.preventAutoHideAsync).mock.calls.length;
 
 type MockFontState = [boolean, Error | null];
 
@@ -101,4 +113,26 @@ test('with the dark appearance stored the splash keeps the light brand colour', 
   const splash = screen.getByTestId('splash');
   expect(StyleSheet.flatten(splash.props.style).backgroundColor).toBe('#0B7A5D');
   expect(splash.children).toHaveLength(0);
+});
+
+test('the native splash is held from load until the app shows, so no blank frame comes between', async () => {
+  expect(heldAtLoad).toBe(1);
+  const hide = jest.mocked(NativeSplash.hideAsync);
+  hide.mockClear();
+  await startApp();
+  await advance(1000);
+  expect(hide).not.toHaveBeenCalled();
+  await act(async () => finishFonts([true, null]));
+  expect(hide).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['light', LIGHT.bg],
+  ['dark', DARK.bg],
+] as const)('in the %s appearance the window behind the app takes the page colour', async (themeMode, bg) => {
+  const setBackground = jest.mocked(SystemUI.setBackgroundColorAsync);
+  setBackground.mockClear();
+  await startApp({ themeMode });
+  await act(async () => finishFonts([true, null]));
+  expect(setBackground).toHaveBeenLastCalledWith(bg);
 });
