@@ -1,6 +1,6 @@
 // The app's own controls. Every one reads the theme on each draw and mirrors for
 // Arabic through the theme's `row` and text styles, never through the platform.
-import React, { useMemo, type ReactNode } from 'react';
+import React, { useMemo, type ComponentRef, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -27,6 +27,7 @@ export type { Theme } from './themed';
 export type TxtAlign = 'start' | 'end' | 'center';
 
 export type TxtProps = TextProps & {
+  ref?: Ref<ComponentRef<typeof Text>>;
   size?: number;
   weight?: FontWeight;
   color?: string;

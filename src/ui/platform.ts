@@ -47,10 +47,13 @@ export function onDismissAction(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** Moves the screen reader's focus into an opened sheet. Gives the release (nothing to undo here). */
-export function holdDialogFocus(node: unknown): () => void {
+/**
+ * Moves the screen reader's focus to an opened sheet's heading; the app beneath is already out of
+ * its reach. Gives the release (nothing to undo here).
+ */
+export function holdDialogFocus(_panel: unknown, heading: unknown): () => void {
   try {
-    if (node) AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
+    if (heading) AccessibilityInfo.sendAccessibilityEvent(heading as never, 'focus');
   } catch {
     // A node the platform cannot focus stays where it is.
   }

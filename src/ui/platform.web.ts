@@ -65,7 +65,7 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  * for the browser's own controls), focus that lands outside is brought back, and the control
  * that had focus before gets it back on release.
  */
-export function holdDialogFocus(node: unknown): () => void {
+export function holdDialogFocus(node: unknown, _heading?: unknown): () => void {
   const panel = node as HTMLElement | null;
   if (!panel || typeof document === 'undefined') return () => {};
   const before = document.activeElement as HTMLElement | null;

@@ -1,7 +1,16 @@
 // The drawing of one bottom sheet: backdrop, panel with heading, scrolling content and footer.
 // Drawn by the sheet host at the root of the app's window (see sheetHost.tsx), never in place.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type Text,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n/I18nProvider';
@@ -42,6 +51,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
   const { bottom: inset } = useSafeAreaInsets();
   const c = theme.colors;
   const panel = useRef<View>(null);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const hidden = useRef(onHidden);
   useEffect(() => {
@@ -63,7 +73,8 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
 
   useEffect(() => {
     if (!active || !visible) return;
-    return holdDialogFocus(panel.current);
+    // The web holds keyboard focus in the panel; a screen reader starts at the heading.
+    return holdDialogFocus(panel.current, heading.current);
   }, [active, visible]);
 
   const slide = {
@@ -119,7 +130,14 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
             },
           ]}
         >
-          <Txt size={16} weight={800} align="start" accessibilityRole="header" style={sheet.fill}>
+          <Txt
+            ref={heading}
+            size={16}
+            weight={800}
+            align="start"
+            accessibilityRole="header"
+            style={sheet.fill}
+          >
             {title}
           </Txt>
           <IconButton icon="✕" size={32} accessibilityLabel={t.common.close} onPress={onClose} />

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { shareMessage } from '../../screens/ListingScreen';
+import { shareMessage } from '../../screens/listing/shareMessage';
 import { renderUi } from '../../ui/__tests__/renderUi';
 import { Txt } from '../../ui/kit';
 import { UpdateGate } from '../UpdateGate';
@@ -50,7 +50,7 @@ test.each([
     <UpdateGate>
       <Txt>the app</Txt>
     </UpdateGate>,
-    { lang: 'en', config: { app } },
+    { lang: 'en', config: { app }, toasts: true },
   );
   await fireEvent.press(screen.getByRole('button', { name: button }));
   await waitFor(() => expect(openURL).toHaveBeenCalled());

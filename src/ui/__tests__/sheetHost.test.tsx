@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Dimensions, Keyboard, Platform, StyleSheet, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Dimensions,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextArea } from '../form';
@@ -197,6 +205,27 @@ describe('the sheet host', () => {
     await advance(SHEET_SLIDE_OUT_MS + 50);
     expect(screen.queryByText('sort content', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('sheet-host')).toBeNull();
+  });
+
+  test("a screen reader's focus moves to the heading of the sheet that opens", async () => {
+    // jest's AccessibilityInfo is a shared stand-in: start with no calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    announce.mockClear();
+    await renderUi(
+      <Sheet visible title="Province" onClose={() => {}}>
+        <Text>content</Text>
+      </Sheet>,
+    );
+    expect(announce).toHaveBeenCalledTimes(1);
+    const [node, event] = announce.mock.calls[0];
+    expect(event).toBe('focus');
+    // The node handed over is the heading's own text view.
+    expect(
+      (node as unknown as { props: { children: string; accessibilityRole: string } }).props,
+    ).toMatchObject({
+      children: 'Province',
+      accessibilityRole: 'header',
+    });
   });
 
   test('a sheet whose owner goes away goes with it at once', async () => {
