@@ -1,24 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions, Keyboard, Text } from 'react-native';
+import { Dimensions, Keyboard, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../kit';
 import { OptionList, Sheet, sheetMaxHeight } from '../sheet';
+import { installBackHandler, pressBack } from './backPress';
 import { renderUi } from './renderUi';
 
 type Listener = (e?: unknown) => void;
 let keyboardListeners: Record<string, Listener[]> = {};
-// The platform's back listeners, newest last, as Android runs them: newest first, until one
-// says it handled the press.
-let backListeners: (() => boolean | null | undefined)[] = [];
-
-async function pressBack(): Promise<boolean> {
-  let handled = false;
-  await act(async () => {
-    for (let i = backListeners.length - 1; i >= 0 && !handled; i -= 1) handled = !!backListeners[i]();
-  });
-  return handled;
-}
 
 async function keyboard(height: number) {
   const event = height > 0 ? 'keyboardDidShow' : 'keyboardDidHide';
@@ -36,11 +26,7 @@ beforeEach(() => {
     (keyboardListeners[event] ??= []).push(listener);
     return { remove: () => {} };
   }) as never);
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(((_event: string, listener: () => boolean) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  }) as never);
+  installBackHandler();
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
   insets.mockImplementation(() => ({ top: 24, bottom: 34, left: 0, right: 0 }));
 });

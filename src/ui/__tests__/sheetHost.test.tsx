@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  Dimensions,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextArea } from '../form';
 import { Button } from '../kit';
 import { Sheet } from '../sheet';
 import { SHEET_SLIDE_OUT_MS } from '../sheetPanel';
+import { backListenerCount, installBackHandler, pressBack } from './backPress';
 import { renderUi } from './renderUi';
 
 // Slides run on the JS driver here, so their timing can be followed with fake timers.
@@ -26,7 +19,6 @@ jest.mock('../platform', () => ({
 
 type Listener = (e?: unknown) => void;
 let keyboardListeners: Record<string, Listener[]> = {};
-let backListeners: (() => boolean | null | undefined)[] = [];
 const insets = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insets.getMockImplementation();
 const originalOS = Platform.OS;
@@ -42,14 +34,6 @@ async function keyboard(height: number) {
   });
 }
 
-async function pressBack(): Promise<boolean> {
-  let handled = false;
-  await act(async () => {
-    for (let i = backListeners.length - 1; i >= 0 && !handled; i -= 1) handled = !!backListeners[i]();
-  });
-  return handled;
-}
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -58,18 +42,11 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   keyboardListeners = {};
-  backListeners = [];
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
     (keyboardListeners[event] ??= []).push(listener);
     return { remove: () => keyboardListeners[event].splice(keyboardListeners[event].indexOf(listener), 1) };
   }) as never);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(((
-    _event: string,
-    listener: () => boolean,
-  ) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  }) as never);
+  installBackHandler();
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
 });
 
@@ -172,7 +149,7 @@ describe('the sheet host', () => {
     expect(onFirst).toHaveBeenCalledTimes(1);
 
     await rerender(<Text>no sheet</Text>);
-    expect(backListeners).toHaveLength(0);
+    expect(backListenerCount()).toBe(0);
     expect(await pressBack()).toBe(false);
   });
 
