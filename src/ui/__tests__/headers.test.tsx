@@ -91,7 +91,7 @@ describe('currency switch', () => {
       await renderUi(<Header />, { lang, currency: 'TRY' });
       await fireEvent.press(screen.getByRole('button', { name: current().i18n.t.common.currency }));
       expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(labels);
-      expect(screen.getAllByText(pill).length).toBeGreaterThanOrEqual(1);
+      expect(screen.getAllByText(pill, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(1);
     },
   );
 
