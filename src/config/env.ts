@@ -55,6 +55,8 @@ export const STORAGE = {
   appConfig: 'zarvel.appConfig',
   appConfigEtag: 'zarvel.appConfigEtag',
   guestFavorites: 'zarvel.guestFavorites',
+  /** The last searches made on the search screen, newest first; removed at local sign-out. */
+  recentSearches: 'zarvel.recentSearches',
   /** Prefix: each cache entry is stored under this followed by its cache key. */
   cache: 'zarvel.cache.',
 } as const;

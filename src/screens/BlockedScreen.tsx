@@ -9,9 +9,10 @@ import type { BlockRecord, Id, Page } from '../net/types';
 import { useResource } from '../net/useResource';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
-import { Avatar, Button, Divider, Empty, Loader, Txt } from '../ui/kit';
+import { Avatar, Button, Empty, Loader, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles, type Theme } from './components/themed';
 
 const isBlock = (value: unknown): value is BlockRecord =>
@@ -31,8 +32,9 @@ export function BlockedScreen() {
   const toast = useToast();
   const styles = useStyles();
   // No cache key: who is blocked is always asked afresh.
-  const { data, loading, refresh } = useResource<Page<BlockRecord>>(paths.blocks);
+  const { data, loading, refreshing, refresh, reload } = useResource<Page<BlockRecord>>(paths.blocks);
   const rows = blockRows(data);
+  const pull = usePullToRefresh(refreshing, refresh);
 
   // No confirmation and no busy state: each press is its own request.
   const unblock = useCallback(
@@ -40,17 +42,27 @@ export function BlockedScreen() {
       try {
         await endpoints.unblock(id);
         toast.show(t.account.unblocked);
-        refresh();
+        // Without the pull spinner: the user pulled nothing.
+        reload();
       } catch (failure) {
         toast.show(failure instanceof ApiError && failure.message ? failure.message : t.errors.generic);
       }
     },
-    [toast, t, refresh],
+    [toast, t, reload],
   );
 
+  const last = rows.length - 1;
   const renderItem = useCallback<ListRenderItem<BlockRecord>>(
-    ({ item }) => <BlockedRow record={item} actionLabel={t.account.unblock} onUnblock={unblock} />,
-    [t, unblock],
+    ({ item, index }) => (
+      <BlockedRow
+        record={item}
+        actionLabel={t.account.unblock}
+        onUnblock={unblock}
+        first={index === 0}
+        last={index === last}
+      />
+    ),
+    [t, unblock, last],
   );
 
   let body;
@@ -60,16 +72,16 @@ export function BlockedScreen() {
     body = <Empty icon="🚫" title={t.account.blockedEmpty} text={t.account.blockedEmptyText} />;
   } else {
     body = (
-      <View style={styles.body}>
-        <FlatList
-          data={rows}
-          keyExtractor={(item) => String(item.user_id)}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Divider}
-          style={styles.card}
-        />
-        <BottomInsetRoom />
-      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(item) => String(item.user_id)}
+        renderItem={renderItem}
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={BottomInsetRoom}
+        {...pull}
+        testID="blocked-list"
+      />
     );
   }
 
@@ -82,13 +94,19 @@ export function BlockedScreen() {
   );
 }
 
-type BlockedRowProps = { record: BlockRecord; actionLabel: string; onUnblock: (id: Id) => Promise<void> };
+type BlockedRowProps = {
+  record: BlockRecord;
+  actionLabel: string;
+  onUnblock: (id: Id) => Promise<void>;
+  first: boolean;
+  last: boolean;
+};
 
-const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock }: BlockedRowProps) {
+const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock, first, last }: BlockedRowProps) {
   const styles = useStyles();
   const name = typeof record.name === 'string' ? record.name : '';
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, first ? styles.first : null, last ? styles.last : null]}>
       <Avatar initial={typeof record.initial === 'string' ? record.initial : ''} size={42} />
       <Txt size={14.5} weight={700} align="start" numberOfLines={1} style={styles.fill}>
         {name}
@@ -107,22 +125,25 @@ const BlockedRow = memo(function BlockedRow({ record, actionLabel, onUnblock }: 
 const useStyles = themedStyles((theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.colors.bg },
-    body: { flex: 1, padding: theme.sp(16) },
-    // Sized to its rows, scrolling only when they outgrow the screen.
-    card: {
-      flexGrow: 0,
-      flexShrink: 1,
-      backgroundColor: theme.colors.surface,
-      borderWidth: 1,
-      borderColor: theme.colors.line,
-      borderRadius: theme.radius.lg,
-    },
+    list: { padding: theme.sp(16) },
+    // The list fills the screen so it can be pulled anywhere; its rows draw one bordered card,
+    // each row's top border the line between two rows.
     row: {
       ...theme.row,
       alignItems: 'center',
       gap: theme.sp(12),
       paddingHorizontal: theme.sp(14),
       paddingVertical: theme.sp(12),
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.line,
+      borderWidth: 1,
+      borderBottomWidth: 0,
+    },
+    first: { borderTopLeftRadius: theme.radius.lg, borderTopRightRadius: theme.radius.lg },
+    last: {
+      borderBottomWidth: 1,
+      borderBottomLeftRadius: theme.radius.lg,
+      borderBottomRightRadius: theme.radius.lg,
     },
     fill: { flex: 1 },
   }),

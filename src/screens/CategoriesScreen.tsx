@@ -10,6 +10,7 @@ import { useResource } from '../net/useResource';
 import { Header } from '../ui/headers';
 import { Empty, Loader, Txt } from '../ui/kit';
 import { DEFAULT_ICON } from './components/listingFacts';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { SubChip } from './components/SubChip';
 import { cardFrame, themedStyles } from './components/themed';
 
@@ -26,6 +27,7 @@ export function CategoriesScreen() {
   });
   const categories = useMemo(() => readCategories(data), [data]);
   const [unfolded, setUnfolded] = useState<Id | null>(null);
+  const pull = usePullToRefresh(refreshing, refresh);
 
   const openSearch = useCallback(
     (target: Target) => navigation.navigate('Search', { category: target.slug, categoryName: target.name }),
@@ -60,8 +62,7 @@ export function CategoriesScreen() {
         renderItem={renderItem}
         extraData={unfolded}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        {...pull}
         testID="categories-list"
       />
     );

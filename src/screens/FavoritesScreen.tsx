@@ -15,6 +15,7 @@ import { Empty, Loader, Notice } from '../ui/kit';
 import { AdRow } from './components/AdRow';
 import { useWithoutBlocked } from './components/blocked';
 import { OfflineState } from './components/OfflineState';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
 
 /** How many single fetches of a guest's saved listings run at the same time. */
@@ -152,6 +153,7 @@ export function FavoritesScreen() {
     setRefreshing(true);
     reloadAll();
   }, [reloadAll]);
+  const pull = usePullToRefresh(refreshing, onRefresh);
   const withoutBlocked = useWithoutBlocked(reloadAll);
   const shown = useMemo(() => withoutBlocked(rows), [withoutBlocked, rows]);
 
@@ -188,8 +190,7 @@ export function FavoritesScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         ListHeaderComponent={isAuthenticated ? null : <Notice tone="info">{t.favorites.guestNote}</Notice>}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        {...pull}
         initialNumToRender={8}
         windowSize={7}
         testID="favorites-list"

@@ -17,6 +17,7 @@ import { AdCard } from './components/AdCard';
 import { useWithoutBlocked } from './components/blocked';
 import { CategoryRow } from './components/CategoryRow';
 import { OfflineState } from './components/OfflineState';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from './components/grid';
 import { themedStyles } from './components/themed';
 
@@ -89,6 +90,7 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
   const { t } = useI18n();
   const styles = useStyles();
   const cells = useMemo(() => gridCells(home.latest), [home.latest]);
+  const pull = usePullToRefresh(refreshing, onRefresh);
 
   const openListing = useCallback(
     (listing: ListingSummary) => navigation.navigate('Listing', { id: listing.id }),
@@ -110,8 +112,7 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
       contentContainerStyle={styles.feed}
       ListHeaderComponent={<FeedTop home={home} stale={stale} onListing={openListing} />}
       ListEmptyComponent={<Empty icon="🗂️" title={t.search.empty} text={t.search.emptyText} />}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      {...pull}
       initialNumToRender={6}
       windowSize={7}
     />

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tp, useI18n, type Table } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
@@ -17,6 +17,7 @@ import { AdRow } from './components/AdRow';
 import { canEditStatus, statusLabel } from './components/listingStatus';
 import { useMounted } from '../net/useMounted';
 import { useNewestAnswer } from '../net/useNewest';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
 
 export type MineFilter = 'all' | OwnStatus;
@@ -80,6 +81,9 @@ export function MyListingsScreen() {
     }, [load]),
   );
 
+  const refresh = useCallback(() => void load(filterRef.current, true), [load]);
+  const pull = usePullToRefresh(refreshing, refresh);
+
   // Every chip press loads, also the press on the chip already shown.
   const choose = (next: MineFilter) => {
     filterRef.current = next;
@@ -134,14 +138,7 @@ export function MyListingsScreen() {
         contentContainerStyle={styles.list}
         ListFooterComponent={BottomInsetRoom}
         renderItem={({ item }) => <MineItem listing={item} onOpen={open} onEdit={edit} onDelete={remove} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load(filter, true)}
-            colors={[theme.colors.brand]}
-            tintColor={theme.colors.brand}
-          />
-        }
+        {...pull}
       />
     );
   }

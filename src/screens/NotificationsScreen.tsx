@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
@@ -11,6 +11,7 @@ import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
 import { Empty, Loader, Txt } from '../ui/kit';
 import { useMounted } from '../net/useMounted';
+import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
 
 const GLYPHS: Readonly<Record<string, string>> = {
@@ -44,7 +45,6 @@ async function loadNotifications(): Promise<Notification[] | null> {
 export function NotificationsScreen() {
   const navigation = useRootNavigation();
   const { t } = useI18n();
-  const theme = useTheme();
   const styles = useStyles();
   const mountedRef = useMounted();
 
@@ -66,6 +66,12 @@ export function NotificationsScreen() {
     void loadNotifications().then(settle);
   }, [settle]);
 
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadNotifications().then(settle);
+  }, [settle]);
+  const pull = usePullToRefresh(refreshing, refresh);
+
   const open = useCallback((id: Id) => navigation.navigate('Listing', { id }), [navigation]);
 
   let body;
@@ -82,18 +88,7 @@ export function NotificationsScreen() {
         contentContainerStyle={styles.list}
         ListFooterComponent={BottomInsetRoom}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={open} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              if (refreshing) return;
-              setRefreshing(true);
-              void loadNotifications().then(settle);
-            }}
-            colors={[theme.colors.brand]}
-            tintColor={theme.colors.brand}
-          />
-        }
+        {...pull}
       />
     );
   }

@@ -97,6 +97,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     sessionEpoch.current += 1;
     await api.setTokens(null);
     await storage.remove(STORAGE.user);
+    // The next person at the phone must not see what this member searched for; quiet, since
+    // losing the history matters less than finishing the sign-out.
+    await storage.remove(STORAGE.recentSearches).catch(() => undefined);
     await cache.clear();
     resetBlockedSellers();
     applyUser(null);

@@ -107,6 +107,8 @@ export type HeaderProps = {
   title?: string;
   value?: string;
   onChangeText?: (text: string) => void;
+  /** the keyboard's search key in the live-search field */
+  onSubmit?: () => void;
   onSearchPress?: () => void;
   onFilters?: () => void;
   onBack?: () => void;
@@ -197,6 +199,7 @@ export function Header({
   title,
   value = '',
   onChangeText,
+  onSubmit,
   onSearchPress,
   onFilters,
   onBack,
@@ -220,6 +223,7 @@ export function Header({
           <TextInput
             value={value}
             onChangeText={onChangeText}
+            onSubmitEditing={onSubmit}
             placeholder={t.common.search}
             placeholderTextColor={c.ink3}
             accessibilityLabel={t.common.search}

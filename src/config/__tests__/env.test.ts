@@ -123,6 +123,7 @@ describe('build constants', () => {
       appConfig: 'zarvel.appConfig',
       appConfigEtag: 'zarvel.appConfigEtag',
       guestFavorites: 'zarvel.guestFavorites',
+      recentSearches: 'zarvel.recentSearches',
       cache: 'zarvel.cache.',
     });
   });

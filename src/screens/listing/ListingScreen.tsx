@@ -19,6 +19,7 @@ import { toggledProps } from '../../ui/platform';
 import { useToggleFavorite } from '../components/FavoriteButton';
 import { isNewCondition, placeLine, textOf } from '../components/listingFacts';
 import { canEditListing, ownerStatusNote } from '../components/listingStatus';
+import { usePullToRefresh } from '../components/pullToRefresh';
 import { themedStyles } from '../components/themed';
 import { Gallery } from './Gallery';
 import { ReportSheet } from './ReportSheet';
@@ -32,18 +33,20 @@ export function ListingScreen() {
   const { t } = useI18n();
   const styles = useStyles();
   const known = id !== undefined && id !== null && String(id) !== '';
-  const { data, loading, error, refresh } = useResource<Listing>(known ? paths.listing(id) : null, {
-    cacheKey: `listing:${id}`,
-  });
+  const { data, loading, refreshing, error, refresh, reload } = useResource<Listing>(
+    known ? paths.listing(id) : null,
+    { cacheKey: `listing:${id}` },
+  );
 
-  // The loader is already fetching on the first focus; every return refreshes.
-  // (`refresh` keeps its identity for one listing, so this runs on focus changes only.)
+  // The loader is already fetching on the first focus; every return asks the server again,
+  // without the pull spinner. (`reload` keeps its identity for one listing, so this runs on
+  // focus changes only.)
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current) refresh();
+      if (focusedBefore.current) reload();
       focusedBefore.current = true;
-    }, [refresh]),
+    }, [reload]),
   );
 
   const goBack = useCallback(() => {
@@ -73,11 +76,22 @@ export function ListingScreen() {
     );
   }
   // Keyed on the listing, so the photo index and the report form start afresh for another one.
-  return <ListingView key={String(listing.id)} listing={listing} onBack={goBack} />;
+  return (
+    <ListingView
+      key={String(listing.id)}
+      listing={listing}
+      onBack={goBack}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
 }
 
-function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void }) {
+type ListingViewProps = { listing: Listing; onBack: () => void; refreshing: boolean; onRefresh: () => void };
+
+function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProps) {
   const styles = useStyles();
+  const { refreshControl } = usePullToRefresh(refreshing, onRefresh);
   const { t, lang } = useI18n();
   const { config, price } = useAppConfig();
   const [reportOpen, setReportOpen] = useState(false);
@@ -106,7 +120,7 @@ function ListingView({ listing, onBack }: { listing: Listing; onBack: () => void
         onBack={onBack}
         right={<IconButton icon="↗" onPress={share} accessibilityLabel={t.common.share} />}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="listing-scroll">
         <Gallery listing={listing} />
         <View style={styles.body}>
           {note ? <Notice tone={note.tone}>{note.text}</Notice> : null}

@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, StyleSheet, type ListRenderItem } from 're
 
 import type { ListingSummary } from '../../net/types';
 import { BottomInsetRoom } from '../../ui/insets';
-import { Button, Txt } from '../../ui/kit';
+import { Button, Notice, Txt } from '../../ui/kit';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from '../components/grid';
+import { usePullToRefresh } from '../components/pullToRefresh';
 import { themedStyles } from '../components/themed';
 
 type GridProps = {
@@ -16,6 +17,10 @@ type GridProps = {
   onPress: (listing: ListingSummary) => void;
   heading: string;
   retryLabel: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** a warning above the count, such as the results being from before a failed refresh */
+  notice?: string | null;
 };
 
 /** The results in two columns, headed by their count, asking for more near the end. */
@@ -28,8 +33,12 @@ export const ResultsGrid = memo(function ResultsGrid({
   onPress,
   heading,
   retryLabel,
+  refreshing,
+  onRefresh,
+  notice,
 }: GridProps) {
   const styles = useStyles();
+  const pull = usePullToRefresh(refreshing, onRefresh);
   const cells = useMemo(() => gridCells(items), [items]);
   const renderCell: ListRenderItem<GridCell> = useCallback(
     ({ item }) => <GridCellView cell={item} onPress={onPress} />,
@@ -50,9 +59,16 @@ export const ResultsGrid = memo(function ResultsGrid({
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.grid}
       ListHeaderComponent={
-        <Txt size={13} color={styles.secondary.color} weight={700} align="start" style={styles.heading}>
-          {heading}
-        </Txt>
+        <>
+          {notice ? (
+            <Notice tone="warn" style={styles.notice}>
+              {notice}
+            </Notice>
+          ) : null}
+          <Txt size={13} color={styles.secondary.color} weight={700} align="start" style={styles.heading}>
+            {heading}
+          </Txt>
+        </>
       }
       ListFooterComponent={<>{footer}<BottomInsetRoom /></>}
       onEndReached={onEnd}
@@ -62,6 +78,7 @@ export const ResultsGrid = memo(function ResultsGrid({
       windowSize={7}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
+      {...pull}
       testID="search-results"
     />
   );
@@ -76,6 +93,7 @@ const useStyles = themedStyles(({ colors, sp, row }) => {
       grid: { paddingBottom: sp(24) },
       gridRow: { ...row, paddingHorizontal: gutter, gap: sp(10), marginBottom: sp(10) },
       heading: { paddingHorizontal: gutter, paddingVertical: sp(8) },
+      notice: { marginHorizontal: gutter, marginTop: sp(8) },
       more: { marginVertical: sp(16) },
     }),
   };

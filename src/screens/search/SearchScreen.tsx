@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../../config/appConfig';
 import { useI18n } from '../../i18n/I18nProvider';
@@ -15,8 +15,11 @@ import { OfflineState } from '../components/OfflineState';
 import { themedStyles } from '../components/themed';
 import { CategorySheet, FiltersSheet } from './FiltersSheet';
 import { filterChips, resetFilters, searchQuery, sortLabel, SORTS, startFilters, type FilterChip, type Filters } from './filters';
+import { searchKey, type RecentSearch } from './recentSearches';
+import { RecentStrip } from './RecentStrip';
 import { ResultsGrid } from './ResultsGrid';
 import { ChipRow, Toolbar } from './Toolbar';
+import { useKeptSearch, useRecentSearches } from './useRecentSearches';
 import { useSearchResults } from './useSearchResults';
 
 export const SEARCH_SETTLE_MS = 450;
@@ -63,6 +66,31 @@ export function SearchScreen() {
   const results = useSearchResults(searchQuery(queryText, applied, featured, currency), currency);
   const { reload } = results;
 
+  const recent = useRecentSearches();
+  const shownSearch = useMemo<RecentSearch>(() => ({ text: queryText, filters: applied }), [queryText, applied]);
+  const keep = useKeptSearch(shownSearch, recent.record);
+  const submit = useCallback(() => {
+    settleText(text);
+    keep({ text: text.trim(), filters: applied });
+  }, [settleText, keep, text, applied]);
+  // Offered while the field is empty; the search already on screen would change nothing.
+  const fieldEmpty = text.trim() === '';
+  const offered = useMemo(() => {
+    if (!fieldEmpty) return [];
+    const onScreen = searchKey({ text: '', filters: applied });
+    return recent.searches.filter((search) => searchKey(search) !== onScreen);
+  }, [fieldEmpty, applied, recent.searches]);
+  const runRecent = useCallback(
+    (search: RecentSearch) => {
+      Keyboard.dismiss();
+      setText(search.text);
+      settleText(search.text);
+      setApplied(search.filters);
+      keep(search);
+    },
+    [settleText, keep],
+  );
+
   const chips = useMemo(() => filterChips(applied, cities, t), [applied, cities, t]);
   const removeChip = useCallback((chip: FilterChip) => setApplied((f) => chip.remove(f)), []);
   const reset = useCallback(() => setApplied(resetFilters), []);
@@ -79,8 +107,11 @@ export function SearchScreen() {
     setOpenSheet('filters');
   }, [applied]);
   const openListing = useCallback(
-    (listing: ListingSummary) => navigation.navigate('Listing', { id: listing.id }),
-    [navigation],
+    (listing: ListingSummary) => {
+      keep();
+      navigation.navigate('Listing', { id: listing.id });
+    },
+    [navigation, keep],
   );
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const closeSheet = useCallback(() => setOpenSheet(null), []);
@@ -116,13 +147,26 @@ export function SearchScreen() {
         onPress={openListing}
         heading={tn(t.common.resultsCount, results.count)}
         retryLabel={t.common.retry}
+        refreshing={results.refreshing}
+        onRefresh={results.refresh}
+        notice={results.stale ? t.errors.offlineText : null}
       />
     );
   }
 
   return (
     <View style={styles.screen}>
-      <Header variant="liveSearch" value={text} onChangeText={setText} onBack={goBack} autoFocus={autoFocus} />
+      <Header
+        variant="liveSearch"
+        value={text}
+        onChangeText={setText}
+        onSubmit={submit}
+        onBack={goBack}
+        autoFocus={autoFocus}
+      />
+      {offered.length > 0 ? (
+        <RecentStrip searches={offered} cities={cities} onRun={runRecent} onClear={recent.clear} />
+      ) : null}
       <Toolbar sort={applied.sort} chips={chips.length} onSort={() => setOpenSheet('sort')} onFilters={openFilters} />
       {chips.length > 0 ? <ChipRow chips={chips} onRemove={removeChip} onReset={reset} /> : null}
       <View style={styles.fill}>{body}</View>
@@ -146,6 +190,7 @@ export function SearchScreen() {
         onClose={closeSheet}
         onApply={() => {
           setApplied(draft);
+          keep({ text: queryText, filters: draft });
           setOpenSheet(null);
         }}
       />

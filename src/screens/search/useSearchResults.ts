@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiError } from '../../net/api';
+import { ApiError, OfflineError } from '../../net/api';
 import { endpoints } from '../../net/endpoints';
 import { isRecord, recordsWithId } from '../../net/records';
 import type { ListingSummary, SearchQuery } from '../../net/types';
@@ -62,40 +62,82 @@ export type SearchResults = {
   /** The last load failed (a first page, or a further one while results stay shown). */
   failed: boolean;
   refusal: Refusal | null;
+  /** A pull-to-refresh is under way; the results stay shown meanwhile. */
+  refreshing: boolean;
+  /** The results shown are from before a refresh that could not reach the server. */
+  stale: boolean;
   /** The next page, when there is one and none is loading. */
   loadMore: () => void;
   /** Page 1 again, even for an unchanged query. */
   reload: () => void;
+  /** Page 1 again under the pull-to-refresh spinner, keeping the results shown if it fails. */
+  refresh: () => void;
 };
 
-type Flags = { loadingFirst: boolean; loadingMore: boolean; failed: boolean; refusal: Refusal | null };
+type Flags = {
+  loadingFirst: boolean;
+  loadingMore: boolean;
+  failed: boolean;
+  refusal: Refusal | null;
+  refreshing: boolean;
+  stale: boolean;
+};
 
-const FIRST_PAGE_LOADING: Flags = { loadingFirst: true, loadingMore: false, failed: false, refusal: null };
+const FIRST_PAGE_LOADING: Flags = {
+  loadingFirst: true,
+  loadingMore: false,
+  failed: false,
+  refusal: null,
+  refreshing: false,
+  stale: false,
+};
+
+/** How page 1 is asked for again: with the loader, quietly (results stay), or under the spinner. */
+type AttemptMode = 'loud' | 'quiet' | 'pull';
 
 /** What a page load reads and changes; held by the hook for its whole life. */
 type Sink = {
   // Read by the end-reached handler, which can fire again before the appended page is drawn.
   received: { page: number; hasNext: boolean };
+  /** Some results are shown, which a failed quiet or pulled reload keeps. */
+  showing: boolean;
   moreBusy: boolean;
   show: (update: (shown: Page) => Page) => void;
   flag: (change: Partial<Flags>) => void;
 };
 
-async function fetchPage(sink: Sink, base: SearchQuery, page: number, current: StillNewest): Promise<void> {
+/** Paging as it was before a quiet or pulled reload, put back if that reload fails. */
+type Kept = { page: number; hasNext: boolean } | null;
+
+async function fetchPage(sink: Sink, base: SearchQuery, page: number, current: StillNewest, kept: Kept = null): Promise<void> {
   const first = page === 1;
   try {
     const answer = readPage(await endpoints.search({ ...base, page }), page);
     if (!current()) return;
     sink.received = { page: answer.page, hasNext: answer.hasNext };
+    sink.showing = first ? answer.items.length > 0 : sink.showing || answer.items.length > 0;
     sink.show((shown) => ({ ...answer, items: first ? answer.items : appended(shown.items, answer.items) }));
-    sink.flag({ loadingFirst: false, loadingMore: false });
+    sink.flag({ loadingFirst: false, loadingMore: false, refreshing: false, ...(first ? { stale: false } : {}) });
   } catch (failure) {
     if (!current()) return;
-    if (first) {
-      sink.received = { page: 1, hasNext: false };
-      sink.show(() => NO_RESULTS);
+    if (first && kept && sink.showing) {
+      // What is on screen stays, its paging too; only a lost connection is worth a word.
+      sink.received = kept;
+      sink.flag({ loadingFirst: false, loadingMore: false, refreshing: false, stale: failure instanceof OfflineError });
+    } else {
+      if (first) {
+        sink.received = { page: 1, hasNext: false };
+        sink.showing = false;
+        sink.show(() => NO_RESULTS);
+      }
+      sink.flag({
+        loadingFirst: false,
+        loadingMore: false,
+        refreshing: false,
+        failed: true,
+        ...(first ? { refusal: refusalOf(failure), stale: false } : {}),
+      });
     }
-    sink.flag({ loadingFirst: false, loadingMore: false, failed: true, ...(first ? { refusal: refusalOf(failure) } : {}) });
   }
   sink.moreBusy = false;
 }
@@ -107,17 +149,19 @@ async function fetchPage(sink: Sink, base: SearchQuery, page: number, current: S
  */
 export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchResults {
   const queryKey = JSON.stringify(query);
-  // A quiet attempt keeps the shown results until its answer replaces them.
-  const [attempt, setAttempt] = useState({ n: 0, quiet: false });
+  // A quiet or pulled attempt keeps the shown results until its answer replaces them, and
+  // after it when it fails.
+  const [attempt, setAttempt] = useState<{ n: number; mode: AttemptMode }>({ n: 0, mode: 'loud' });
   const [results, setResults] = useState<Page>(NO_RESULTS);
   const [flags, setFlags] = useState<Flags>(FIRST_PAGE_LOADING);
-  const { loadingFirst, loadingMore, failed, refusal } = flags;
+  const { loadingFirst, loadingMore, failed, refusal, refreshing, stale } = flags;
 
   // Each first page begins a new task; a further page joins it, so an answer for an earlier
   // query (or for a page of it) is dropped.
   const newest = useNewestAnswer();
   const sink = useRef<Sink>({
     received: { page: 1, hasNext: false },
+    showing: false,
     moreBusy: false,
     show: (update) => setResults(update),
     flag: (change) => setFlags((previous) => ({ ...previous, ...change })),
@@ -127,16 +171,21 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
   const identity = JSON.stringify([alsoReloadOn, queryKey]);
   const [seen, setSeen] = useState({ identity, attempt });
   if (seen.identity !== identity || seen.attempt !== attempt) {
-    if (seen.identity !== identity || !attempt.quiet) setFlags(FIRST_PAGE_LOADING);
+    if (seen.identity !== identity || attempt.mode === 'loud') setFlags(FIRST_PAGE_LOADING);
     setSeen({ identity, attempt });
   }
 
+  // Only a new attempt at the same query may keep what is shown; a new query never does.
+  const loadedIdentity = useRef<string | null>(null);
   useEffect(() => {
     const loads = sink.current;
+    const sameQuery = loadedIdentity.current === identity;
+    loadedIdentity.current = identity;
+    const kept = sameQuery && attempt.mode !== 'loud' ? loads.received : null;
     loads.moreBusy = false;
     loads.received = { page: 1, hasNext: false };
-    void fetchPage(loads, JSON.parse(queryKey) as SearchQuery, 1, newest.begin());
-  }, [queryKey, alsoReloadOn, attempt, newest]);
+    void fetchPage(loads, JSON.parse(queryKey) as SearchQuery, 1, newest.begin(), kept);
+  }, [identity, queryKey, attempt, newest]);
 
   const loadMore = useCallback(() => {
     const loads = sink.current;
@@ -146,8 +195,12 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
     void fetchPage(loads, JSON.parse(queryKey) as SearchQuery, loads.received.page + 1, newest.join());
   }, [loadingFirst, queryKey, newest]);
 
-  const reload = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: false })), [setAttempt]);
-  const reloadQuietly = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, quiet: true })), [setAttempt]);
+  const reload = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, mode: 'loud' })), [setAttempt]);
+  const reloadQuietly = useCallback(() => setAttempt(({ n }) => ({ n: n + 1, mode: 'quiet' })), [setAttempt]);
+  const refresh = useCallback(() => {
+    sink.current.flag({ refreshing: true });
+    setAttempt(({ n }) => ({ n: n + 1, mode: 'pull' }));
+  }, [setAttempt]);
   const withoutBlocked = useWithoutBlocked(reloadQuietly);
   const items = useMemo(() => withoutBlocked(results.items), [withoutBlocked, results.items]);
 
@@ -159,7 +212,10 @@ export function useSearchResults(query: SearchQuery, alsoReloadOn = ''): SearchR
     loadingMore,
     failed,
     refusal,
+    refreshing,
+    stale,
     loadMore,
     reload,
+    refresh,
   };
 }
