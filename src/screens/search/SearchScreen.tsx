@@ -68,7 +68,7 @@ export function SearchScreen() {
 
   const recent = useRecentSearches();
   const shownSearch = useMemo<RecentSearch>(() => ({ text: queryText, filters: applied }), [queryText, applied]);
-  const keep = useKeptSearch(shownSearch, recent.record);
+  const keep = useKeptSearch(shownSearch, recent.record, text.trim() !== queryText);
   const submit = useCallback(() => {
     settleText(text);
     keep({ text: text.trim(), filters: applied });

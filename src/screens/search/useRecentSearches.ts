@@ -29,11 +29,22 @@ const changeList = (owner: Owner, update: (list: RecentSearch[]) => RecentSearch
   queued(async () => {
     const searches = update(await readList(owner));
     const value: StoredSearches = { owner, searches };
-    await storage.write(STORAGE.recentSearches, JSON.stringify(value)).catch(() => undefined);
+    try {
+      await storage.write(STORAGE.recentSearches, JSON.stringify(value));
+    } catch {
+      // kept on screen only
+    }
     return searches;
   });
 
-const clearList = () => queued(() => storage.remove(STORAGE.recentSearches).catch(() => undefined));
+const clearList = () =>
+  queued(async () => {
+    try {
+      await storage.remove(STORAGE.recentSearches);
+    } catch {
+      // read again, and offered again, on the next visit
+    }
+  });
 
 export type RecentSearches = {
   /** newest first */
@@ -98,7 +109,12 @@ const NONE: RecentSearch[] = [];
  * a recent search run again). The search the screen opened with is not kept until the user
  * acts on it.
  */
-export function useKeptSearch(current: RecentSearch, record: (search: RecentSearch) => void): (search?: RecentSearch) => void {
+export function useKeptSearch(
+  current: RecentSearch,
+  record: (search: RecentSearch) => void,
+  /** the field holds more than `current` says: the user is still typing, nothing has stood yet */
+  typing: boolean,
+): (search?: RecentSearch) => void {
   const key = JSON.stringify([searchKey(current), current.filters.sort]);
   const latest = useRef({ current, record });
   useEffect(() => {
@@ -122,11 +138,12 @@ export function useKeptSearch(current: RecentSearch, record: (search: RecentSear
     }
     startKey.current = null;
     pending.current = latest.current.current;
+    if (typing) return;
     const timer = setTimeout(() => {
       if (pending.current) keepNow(pending.current);
     }, RECENT_DWELL_MS);
     return () => clearTimeout(timer);
-  }, [key, keepNow]);
+  }, [key, typing, keepNow]);
 
   useEffect(
     () => () => {
