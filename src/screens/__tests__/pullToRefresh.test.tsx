@@ -213,45 +213,31 @@ describe.each(CASES)('$name', ({ Screen, route, params, storage, list, pulled, a
   });
 });
 
-test('search results kept after a pull that could not reach the server say so, until a pull that does', async () => {
-  let offline = false;
+test.each<[string, FakeReply | typeof reply.offline, boolean]>([
+  ['could not reach the server', reply.offline, true],
+  ['the server refused', reply.error(500, 'Down'), false],
+])('search results kept after a pull that %s; the offline words: %s', async (_name, failure, notice) => {
+  let failing = false;
   await renderScreen(SearchScreen, {
     route: 'Search',
     server: fakeServer({
       'GET /cities': { body: provinces },
       'GET /categories': { body: categoryTree },
-      'GET /listings': () => (offline ? reply.offline : { body: page([summary(1)]) }),
+      'GET /listings': () => (failing ? failure : { body: page([summary(1)]) }),
     }),
     storage: { language: 'en' },
   });
   const pull = () => act(async () => screen.getByTestId('search-results').props.refreshControl.props.onRefresh());
-  offline = true;
+  failing = true;
   await pull();
   await flush();
   expect(screen.getByText('Listing 1')).toBeTruthy();
-  expect(screen.getByText(en.errors.offlineText)).toBeTruthy();
-  offline = false;
-  await pull();
-  await flush();
-  expect(screen.queryByText(en.errors.offlineText)).toBeNull();
-  expect(screen.getByText('Listing 1')).toBeTruthy();
-});
-
-test('a search pull that the server refuses keeps the results without the offline words', async () => {
-  let refuse = false;
-  await renderScreen(SearchScreen, {
-    route: 'Search',
-    server: fakeServer({
-      'GET /cities': { body: provinces },
-      'GET /categories': { body: categoryTree },
-      'GET /listings': () => (refuse ? reply.error(500, 'Down') : { body: page([summary(1)]) }),
-    }),
-    storage: { language: 'en' },
-  });
-  refuse = true;
-  await act(async () => screen.getByTestId('search-results').props.refreshControl.props.onRefresh());
-  await flush();
-  expect(screen.getByText('Listing 1')).toBeTruthy();
-  expect(screen.queryByText(en.errors.offlineText)).toBeNull();
+  expect(screen.queryByText(en.errors.offlineText) !== null).toBe(notice);
   expect(screen.queryByText('Down')).toBeNull();
+  // A pull that reaches the server takes the words away.
+  failing = false;
+  await pull();
+  await flush();
+  expect(screen.queryByText(en.errors.offlineText)).toBeNull();
+  expect(screen.getByText('Listing 1')).toBeTruthy();
 });

@@ -74,14 +74,7 @@ export type SearchResults = {
   refresh: () => void;
 };
 
-type Flags = {
-  loadingFirst: boolean;
-  loadingMore: boolean;
-  failed: boolean;
-  refusal: Refusal | null;
-  refreshing: boolean;
-  stale: boolean;
-};
+type Flags = Pick<SearchResults, 'loadingFirst' | 'loadingMore' | 'failed' | 'refusal' | 'refreshing' | 'stale'>;
 
 const FIRST_PAGE_LOADING: Flags = {
   loadingFirst: true,
