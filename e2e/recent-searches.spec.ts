@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
+import { countText } from '../src/i18n/template';
 import { axeViolations, call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
 
 type Summary = { id: number; title: string };
@@ -11,7 +12,6 @@ type SearchAnswer = { results: Summary[]; count: number };
 type City = { id: number; name: string };
 
 const TABLES = { ar, en } as const;
-const fill = (template: string, count: number) => template.replace('{count}', String(count));
 
 const cases: { lang: 'ar' | 'en'; themeMode: ThemeMode }[] = [
   { lang: 'ar', themeMode: 'light' },
@@ -80,7 +80,7 @@ for (const { lang, themeMode } of cases) {
       await expect(field).toHaveValue(word);
       await expect(strip(page)).toHaveCount(0);
       const expected = await call<SearchAnswer>('GET', `/listings?q=${encodeURIComponent(word)}`, { lang: lang as Lang });
-      await expect(page.getByText(fill(t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
+      await expect(page.getByText(countText(lang, t.common.resultsCount, expected.count), { exact: true })).toBeVisible();
 
       // Cleared, they stay cleared after a reload.
       await page.getByRole('button', { name: t.common.reset, exact: true }).first().click();
