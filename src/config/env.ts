@@ -59,4 +59,9 @@ export const STORAGE = {
   recentSearches: 'zarvel.recentSearches',
   /** Prefix: each cache entry is stored under this followed by its cache key. */
   cache: 'zarvel.cache.',
+  /**
+   * Prefix: the posting and editing forms' unsent values, one entry per signed-in user and form
+   * ("zarvel.drafts.{userId}.add", "zarvel.drafts.{userId}.edit.{listingId}"); gone at sign-out.
+   */
+  drafts: 'zarvel.drafts.',
 } as const;

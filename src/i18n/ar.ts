@@ -53,6 +53,7 @@ export const ar: Table = {
     currency: 'العملة',
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',
+    openSettings: 'فتح الإعدادات',
   },
   home: {
     categories: 'الأقسام',
@@ -236,6 +237,11 @@ export const ar: Table = {
     priceUnreadable: 'لم نفهم هذا السعر. اكتب الأرقام فقط، مثل 1250000.',
     outcomeUnknown:
       'انقطع الاتصال قبل وصول الرد، فلا نعرف إن كان إعلانك قد نُشر. أعد نشره كما هو: إن كان قد وصلنا فلن يُنشر مرتين.',
+    takePhoto: 'التقاط صورة',
+    draftRestored: 'أعدنا لك إعلانك غير المكتمل كما تركته.',
+    discardDraft: 'حذف المسودة',
+    discardDraftTitle: 'حذف هذه المسودة؟',
+    discardDraftText: 'سيُحذف ما كتبته والصور التي اخترتها من هذا الهاتف.',
   },
   edit: {
     title: 'تعديل الإعلان',
@@ -250,6 +256,11 @@ export const ar: Table = {
     reviewNotice: 'أي تعديل يعيد الإعلان إلى المراجعة، فيختفي حتى تتم الموافقة عليه مجددًا.',
     notEditable: 'لا يمكن تعديل هذا الإعلان.',
     notFound: 'لم نعثر على هذا الإعلان.',
+    draftRestored: 'أعدنا لك تعديلاتك غير المحفوظة على هذا الإعلان.',
+    discardChanges: 'تجاهل التعديلات',
+    discardChangesTitle: 'تجاهل تعديلاتك؟',
+    discardChangesText: 'سيعود النموذج إلى آخر نسخة محفوظة من الإعلان. أما الصور التي حذفتها فتبقى محذوفة.',
+    discard: 'تجاهل',
   },
   account: {
     title: 'حسابي',
@@ -369,5 +380,8 @@ export const ar: Table = {
     sessionExpired: 'انتهت جلستك — سجّل الدخول مجددًا.',
     imageTooLarge: 'حجم الصورة كبير جدًا.',
     permissionPhotos: 'نحتاج إذنك للوصول إلى صورك.',
+    permissionCamera: 'نحتاج إذنك لاستخدام الكاميرا حتى تلتقط صورة.',
+    cameraBlockedTitle: 'الوصول إلى الكاميرا مُغلق',
+    cameraBlockedText: 'لتلتقط صورًا لإعلاناتك، اسمح لتطبيق Zarvel باستخدام الكاميرا من الإعدادات.',
   },
 };

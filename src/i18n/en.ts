@@ -48,6 +48,7 @@ export const en = {
     currency: 'Currency',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    openSettings: 'Open settings',
   },
   home: {
     categories: 'Categories',
@@ -203,6 +204,11 @@ export const en = {
     priceUnreadable: "This doesn't read as a price. Type the digits only, e.g. 1250000.",
     outcomeUnknown:
       "The connection dropped before the answer came, so we can't tell whether your ad was posted. Post it again as it is: if it already arrived, it won't be posted twice.",
+    takePhoto: 'Take photo',
+    draftRestored: 'Your unfinished ad is back, just as you left it.',
+    discardDraft: 'Delete draft',
+    discardDraftTitle: 'Delete this draft?',
+    discardDraftText: 'What you typed and the photos you picked will be removed from this phone.',
   },
   edit: {
     title: 'Edit listing',
@@ -217,6 +223,11 @@ export const en = {
     reviewNotice: 'Any edit sends the listing back to review, so it disappears until it is approved again.',
     notEditable: 'This listing cannot be edited.',
     notFound: 'This listing could not be found.',
+    draftRestored: 'Your unsaved changes to this listing are back.',
+    discardChanges: 'Discard changes',
+    discardChangesTitle: 'Discard your changes?',
+    discardChangesText: 'The form goes back to the listing as it was last saved. Photos you already deleted stay deleted.',
+    discard: 'Discard',
   },
   account: {
     title: 'Account',
@@ -337,5 +348,8 @@ export const en = {
     sessionExpired: 'Your session expired — please sign in again.',
     imageTooLarge: 'That image is too large.',
     permissionPhotos: 'We need permission to access your photos.',
+    permissionCamera: 'We need permission to use your camera to take a photo.',
+    cameraBlockedTitle: 'Camera access is off',
+    cameraBlockedText: 'To take photos for your ads, allow Zarvel to use the camera in Settings.',
   },
 };

@@ -48,6 +48,7 @@ export const tr: Table = {
     currency: 'Para birimi',
     showPassword: 'Şifreyi göster',
     hidePassword: 'Şifreyi gizle',
+    openSettings: 'Ayarları aç',
   },
   home: {
     categories: 'Kategoriler',
@@ -199,6 +200,11 @@ export const tr: Table = {
     priceUnreadable: 'Bu fiyat okunamadı. Yalnızca rakamları yazın, örneğin 1250000.',
     outcomeUnknown:
       'Yanıt gelmeden bağlantı kesildi; ilanınızın yayınlanıp yayınlanmadığını bilemiyoruz. İlanı değiştirmeden yeniden gönderin: bize ulaştıysa iki kez yayınlanmaz.',
+    takePhoto: 'Fotoğraf çek',
+    draftRestored: 'Tamamlamadığınız ilan, bıraktığınız gibi geri geldi.',
+    discardDraft: 'Taslağı sil',
+    discardDraftTitle: 'Bu taslak silinsin mi?',
+    discardDraftText: 'Yazdıklarınız ve seçtiğiniz fotoğraflar bu telefondan silinecek.',
   },
   edit: {
     title: 'İlanı düzenle',
@@ -213,6 +219,11 @@ export const tr: Table = {
     reviewNotice: 'Her düzenleme ilanı yeniden incelemeye gönderir; ilan onaylanana kadar yayında görünmez.',
     notEditable: 'Bu ilan düzenlenemez.',
     notFound: 'Bu ilan bulunamadı.',
+    draftRestored: 'Bu ilanda kaydetmediğiniz değişiklikler geri geldi.',
+    discardChanges: 'Değişiklikleri sil',
+    discardChangesTitle: 'Değişiklikleriniz silinsin mi?',
+    discardChangesText: 'Form, ilanın son kaydedilen hâline döner. Sildiğiniz fotoğraflar silinmiş olarak kalır.',
+    discard: 'Sil',
   },
   account: {
     title: 'Hesabım',
@@ -333,5 +344,8 @@ export const tr: Table = {
     sessionExpired: 'Oturumunuzun süresi doldu — lütfen tekrar giriş yapın.',
     imageTooLarge: 'Bu görsel çok büyük.',
     permissionPhotos: 'Fotoğraflarınıza erişmek için izninize ihtiyacımız var.',
+    permissionCamera: 'Fotoğraf çekebilmeniz için kamerayı kullanma izninize ihtiyacımız var.',
+    cameraBlockedTitle: 'Kamera erişimi kapalı',
+    cameraBlockedText: 'İlanlarınız için fotoğraf çekmek üzere Ayarlar’dan Zarvel’e kamera izni verin.',
   },
 };

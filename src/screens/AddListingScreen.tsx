@@ -5,6 +5,7 @@ import { useAppConfig } from '../config/appConfig';
 import { lookup, useI18n } from '../i18n/I18nProvider';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
+import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
 import { KeyboardScroll } from '../ui/keyboard';
@@ -19,14 +20,34 @@ import {
   type FormValues,
   type PostResult,
 } from './listingForm/formRules';
+import { addDraftContent } from './listingForm/draft';
+import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
+import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
 import type { PhotoRound } from './listingForm/useNewPhotos';
 
 export function AddListingScreen() {
+  const navigation = useRootNavigation();
+  const { t } = useI18n();
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // The form waits for its draft (a moment's read), so what comes back is never typed over.
+  const loaded = useDraftLoad();
+  if (!loaded) {
+    return (
+      <View style={styles.screen}>
+        <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
+      </View>
+    );
+  }
+  return <AddForm key={loaded.slot?.key ?? 'guest'} loaded={loaded} />;
+}
+
+function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
   const navigation = useRootNavigation();
   const { t, tp, tn } = useI18n();
   const theme = useTheme();
@@ -36,14 +57,16 @@ export function AddListingScreen() {
   const { categories } = reference;
   const { maxPhotos, minDescription } = useListingLimits();
   const mountedRef = useMounted();
-  const sending = useListingSubmit();
+  const draft = useDraftKeeper(slot, restored);
+  // Once the listing exists its draft is done with, even if the seller has left meanwhile.
+  const sending = useListingSubmit(undefined, { initial: restored?.photos, onSaved: draft.finish });
   const { busy, error, newPhotos } = sending;
   const photos = newPhotos.photos;
 
-  const [values, setValues] = useState<FormValues>(() => emptyForm(currency));
+  const [values, setValues] = useState<FormValues>(() => restored?.values ?? emptyForm(currency));
   // The display currency may still be arriving from storage when the form opens; the price
   // follows it until the seller picks a currency of their own.
-  const currencyPicked = useRef(false);
+  const currencyPicked = useRef(restored?.currencyPicked ?? false);
   useEffect(() => {
     if (!currencyPicked.current) setValues((v) => (v.currency === currency ? v : { ...v, currency }));
   }, [currency]);
@@ -55,6 +78,28 @@ export function AddListingScreen() {
     [values.currency],
   );
   const [result, setResult] = useState<PostResult | null>(null);
+
+  const [showsDraft, setShowsDraft] = useState(
+    () => restored != null && addDraftContent(restored.values, restored.currencyPicked, restored.photos) != null,
+  );
+  useEffect(() => {
+    draft.changed(addDraftContent(values, currencyPicked.current, photos));
+  }, [draft, values, photos]);
+
+  const discardDraft = useCallback(async () => {
+    const yes = await confirm({
+      title: t.add.discardDraftTitle,
+      message: t.add.discardDraftText,
+      cancelText: t.common.cancel,
+      confirmText: t.common.delete,
+    });
+    if (!yes || !mountedRef.current) return;
+    currencyPicked.current = false;
+    setValues(emptyForm(currency));
+    newPhotos.clear();
+    setShowsDraft(false);
+    draft.changed(null, true);
+  }, [t, mountedRef, currency, newPhotos, draft]);
 
   const valid = fieldsValid(values, categories, minDescription);
 
@@ -160,6 +205,13 @@ export function AddListingScreen() {
     <View style={styles.screen} testID="add-form">
       <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
       <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
+        {showsDraft && !busy ? (
+          <DraftNotice
+            text={t.add.draftRestored}
+            discardText={t.add.discardDraft}
+            onDiscard={() => void discardDraft()}
+          />
+        ) : null}
         {sending.outcomeUnknown ? (
           <Notice tone="warn" style={styles.topNotice}>
             {t.add.outcomeUnknown}

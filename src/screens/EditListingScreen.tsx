@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '../config/appConfig';
@@ -21,11 +21,15 @@ import {
   pickAllowance,
   showsGeneralNotice,
   type FormValues,
+  type PhotoRecord,
 } from './listingForm/formRules';
+import { editDraftContent } from './listingForm/draft';
+import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
 import { pickPhotos } from './listingForm/pickPhotos';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
+import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
 
 const BLOCKED_STATUSES: readonly string[] = ['suspended', 'deleted'];
@@ -41,17 +45,17 @@ export function EditListingScreen() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const listing = useResource<Listing>(paths.listing(id));
+  // Read beside the listing: the form opens with both, so unsaved changes are never typed over.
+  const draft = useDraftLoad(id);
 
   const back = () => navigation.goBack();
 
   let body: ReactNode;
-  if (listing.data) {
-    body = isEditable(listing.data) ? (
-      <EditForm listing={listing.data} />
-    ) : (
-      <Empty icon="🔒" title={t.edit.notEditable} />
-    );
-  } else if (listing.loading) {
+  if (listing.data && !isEditable(listing.data)) {
+    body = <Empty icon="🔒" title={t.edit.notEditable} />;
+  } else if (listing.data && draft) {
+    body = <EditForm key={draft.slot?.key ?? 'guest'} listing={listing.data} loaded={draft} />;
+  } else if (listing.data || listing.loading) {
     body = <Loader />;
   } else {
     body = <Empty icon="🔍" title={t.edit.notFound} />;
@@ -65,7 +69,7 @@ export function EditListingScreen() {
   );
 }
 
-function EditForm({ listing }: { listing: Listing }) {
+function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; loaded: LoadedDraft }) {
   const navigation = useRootNavigation();
   const { t, tp } = useI18n();
   const theme = useTheme();
@@ -77,15 +81,61 @@ function EditForm({ listing }: { listing: Listing }) {
   const { maxPhotos, minDescription } = useListingLimits();
   const mountedRef = useMounted();
   const listingId = listing.id;
-  const sending = useListingSubmit(listingId);
+  const draft = useDraftKeeper(slot, restored);
+
+  // The form mounts once the listing is there and is filled from it once, or from the unsaved
+  // changes kept for it; nothing later overwrites what the user typed. `saved` is the listing's
+  // state on the server, against which the changes are told.
+  const [saved, setSaved] = useState<FormValues>(() => fillFromListing(listing, config.currency.base));
+  const [values, setValues] = useState<FormValues>(() => restored?.values ?? saved);
+  const [current, setCurrent] = useState<Media[]>(() => listing.media ?? []);
+  const [showsDraft, setShowsDraft] = useState(
+    () => restored != null && editDraftContent(restored.values, saved, restored.photos) != null,
+  );
+
+  // What a save reports may land after the form has closed; the draft then follows it from these.
+  const latest = useRef({ values, saved, photos: restored?.photos ?? [] });
+  useEffect(() => {
+    latest.current.values = values;
+  }, [values]);
+  const onSaved = useCallback(
+    (sent: FormValues) => {
+      latest.current.saved = sent;
+      if (mountedRef.current) setSaved(sent);
+      draft.changed(editDraftContent(latest.current.values, sent, latest.current.photos), true);
+    },
+    [mountedRef, draft],
+  );
+  const onPhotos = useCallback(
+    (photos: PhotoRecord[]) => {
+      latest.current.photos = photos;
+      draft.changed(editDraftContent(latest.current.values, latest.current.saved, photos), true);
+    },
+    [draft],
+  );
+
+  const sending = useListingSubmit(listingId, { initial: restored?.photos, onSaved, onPhotos });
   const { busy, error } = sending;
   // The add tile stays usable during a save; what is picked meanwhile waits for the next one.
-  const { photos: newPhotos, add: addNewPhotos, remove: removeNewPhoto } = sending.newPhotos;
+  const { photos: newPhotos, add: addNewPhotos, remove: removeNewPhoto, clear: clearNewPhotos } = sending.newPhotos;
 
-  // The form mounts once the listing is there and is filled from it once; nothing later overwrites
-  // what the user typed.
-  const [values, setValues] = useState<FormValues>(() => fillFromListing(listing, config.currency.base));
-  const [current, setCurrent] = useState<Media[]>(() => listing.media ?? []);
+  useEffect(() => {
+    draft.changed(editDraftContent(values, saved, newPhotos));
+  }, [draft, values, saved, newPhotos]);
+
+  const discardChanges = useCallback(async () => {
+    const yes = await confirm({
+      title: t.edit.discardChangesTitle,
+      message: t.edit.discardChangesText,
+      cancelText: t.common.cancel,
+      confirmText: t.edit.discard,
+    });
+    if (!yes || !mountedRef.current) return;
+    setValues(latest.current.saved);
+    clearNewPhotos();
+    setShowsDraft(false);
+    draft.changed(null, true);
+  }, [t, mountedRef, clearNewPhotos, draft]);
 
   const photoCount = current.length + newPhotos.length;
   const valid = photoCount > 0 && fieldsValid(values, categories, minDescription);
@@ -161,6 +211,13 @@ function EditForm({ listing }: { listing: Listing }) {
         <Notice tone="danger" style={styles.notice}>
           {error?.message}
         </Notice>
+      ) : null}
+      {showsDraft && !busy ? (
+        <DraftNotice
+          text={t.edit.draftRestored}
+          discardText={t.edit.discardChanges}
+          onDiscard={() => void discardChanges()}
+        />
       ) : null}
       <Notice tone="warn" style={styles.notice}>
         {t.edit.reviewNotice}

@@ -13,6 +13,7 @@ import { STORAGE } from '../config/env';
 import { api } from '../net/api';
 import { cache } from '../net/cache';
 import { endpoints } from '../net/endpoints';
+import { clearDrafts } from '../storage/drafts';
 import { storage } from '../storage/storage';
 import type { AuthAnswer, ProfilePatch, RegisterBody, TokenPair, User } from '../net/types';
 import { resetBlockedSellers } from './blockedSellers';
@@ -102,6 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await storage.remove(STORAGE.recentSearches).catch(() => undefined);
     await cache.clear();
     resetBlockedSellers();
+    await clearDrafts();
     applyUser(null);
   }, [applyUser]);
 

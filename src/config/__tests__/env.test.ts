@@ -125,6 +125,7 @@ describe('build constants', () => {
       guestFavorites: 'zarvel.guestFavorites',
       recentSearches: 'zarvel.recentSearches',
       cache: 'zarvel.cache.',
+      drafts: 'zarvel.drafts.',
     });
   });
 });

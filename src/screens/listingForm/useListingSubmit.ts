@@ -1,6 +1,6 @@
 // Sending a listing form: the fields first, then the new photos, with the busy flag, the
 // progress, the last refusal and, for a new listing, the key that makes a retry safe.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { lookup, useI18n } from '../../i18n/I18nProvider';
 import { ApiError } from '../../net/api';
@@ -11,7 +11,7 @@ import type { Id, ListingWrite } from '../../net/types';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../net/useMounted';
 import { buildWriteBody, priceProblem, showsGeneralNotice, type FormValues } from './formRules';
-import { useNewPhotos, type PhotoRound } from './useNewPhotos';
+import { useNewPhotos, type NewPhotosOptions, type PhotoRound } from './useNewPhotos';
 
 export type SubmitOutcome = { listingId: Id; photos: PhotoRound };
 
@@ -19,11 +19,20 @@ export type SubmitOutcome = { listingId: Id; photos: PhotoRound };
  * `listingId` is the listing being edited; without one, submitting creates a listing. The
  * fields are saved, then the new photos are sent to the listing; a refusal keeps every value.
  */
-export function useListingSubmit(listingId?: Id) {
+export type SubmitOptions = NewPhotosOptions & {
+  /** The fields reached the server with these values; called also after the screen has closed. */
+  onSaved?: (values: FormValues) => void;
+};
+
+export function useListingSubmit(listingId?: Id, options: SubmitOptions = {}) {
   const { t } = useI18n();
   const toast = useToast();
   const mountedRef = useMounted();
-  const newPhotos = useNewPhotos(mountedRef);
+  const newPhotos = useNewPhotos(mountedRef, options);
+  const onSaved = useRef(options.onSaved);
+  useEffect(() => {
+    onSaved.current = options.onSaved;
+  });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
   const [outcomeUnknown, setOutcomeUnknown] = useState(false);
@@ -82,6 +91,7 @@ export function useListingSubmit(listingId?: Id) {
         }
         return null;
       }
+      onSaved.current?.(values);
       // The fields are saved: the new photos follow them even if the screen has closed meanwhile.
       const photos = await newPhotos.send(saved);
       if (!photos || !mountedRef.current) return null;

@@ -1,5 +1,5 @@
 // The photos picked on a listing form and not stored yet, and the sending of them.
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { uploadPhotos, type UploadResult } from '../../net/photos';
 import type { Id, Media } from '../../net/types';
@@ -21,23 +21,40 @@ export type PhotoRound = {
   detail?: string;
 };
 
+export type NewPhotosOptions = {
+  /** The photos a restored draft brings back. */
+  initial?: PhotoRecord[];
+  /** Told of every change of the list, also after the screen has closed (a round ending). */
+  onPhotos?: (photos: PhotoRecord[]) => void;
+};
+
 /**
  * The list of new photos with the sending of it. A round sends the photos held when it starts;
  * a photo picked meanwhile stays for the next round, one removed meanwhile stays removed. The
  * round goes on when the screen closes; it then resolves with nothing.
  */
-export function useNewPhotos(mountedRef: RefObject<boolean>) {
-  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
+export function useNewPhotos(mountedRef: RefObject<boolean>, options: NewPhotosOptions = {}) {
+  const [photos, setPhotos] = useState<PhotoRecord[]>(() => options.initial ?? []);
   // Read when a round starts and ends, which may be long after the render that began it.
   const photosRef = useRef(photos);
   const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const onPhotos = useRef(options.onPhotos);
+  useEffect(() => {
+    onPhotos.current = options.onPhotos;
+  });
 
-  const change = useCallback(
-    (next: (list: PhotoRecord[]) => PhotoRecord[]) => {
-      photosRef.current = next(photosRef.current);
-      if (mountedRef.current) setPhotos(photosRef.current);
+  const apply = useCallback(
+    (list: PhotoRecord[]) => {
+      photosRef.current = list;
+      if (mountedRef.current) setPhotos(list);
+      onPhotos.current?.(list);
     },
     [mountedRef],
+  );
+
+  const change = useCallback(
+    (next: (list: PhotoRecord[]) => PhotoRecord[]) => apply(next(photosRef.current)),
+    [apply],
   );
 
   const add = useCallback(
@@ -66,9 +83,8 @@ export function useNewPhotos(mountedRef: RefObject<boolean>) {
       }
       const failed = new Set(result.failed);
       const left = photosRef.current.filter((p) => failed.has(p) || !outgoing.includes(p));
-      photosRef.current = left;
+      apply(left);
       if (!mountedRef.current) return null;
-      setPhotos(left);
       setProgress(null);
       const pickedMeanwhile = left.filter((p) => !outgoing.includes(p)).length;
       return {
@@ -80,8 +96,14 @@ export function useNewPhotos(mountedRef: RefObject<boolean>) {
         detail: result.detail,
       };
     },
-    [mountedRef],
+    [mountedRef, apply],
   );
 
-  return useMemo(() => ({ photos, progress, add, remove, send }), [photos, progress, add, remove, send]);
+  /** Drops every photo not sent yet (a discarded draft). */
+  const clear = useCallback(() => apply([]), [apply]);
+
+  return useMemo(
+    () => ({ photos, progress, add, remove, clear, send }),
+    [photos, progress, add, remove, clear, send],
+  );
 }
