@@ -1,0 +1,478 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, AppState, type AlertButton } from 'react-native';
+
+import { en } from '../../../i18n/en';
+import type { Category, City, Listing, User } from '../../../net/types';
+import { useAuth } from '../../../session/AuthProvider';
+import {
+  fakeServer,
+  flush,
+  hookProbe,
+  renderScreen,
+  renderWithProviders,
+  reply,
+  stored,
+  type FakeServer,
+  type StorageSeed,
+} from '../../../test-utils';
+import { AddListingScreen } from '../../AddListingScreen';
+import { EditListingScreen } from '../../EditListingScreen';
+import { DRAFT_SAVE_DELAY_MS } from '../useDraft';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+// The picker's cache files; a test takes some away as the system may.
+const mockMissingFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({ exists: !mockMissingFiles.has(uri) })),
+}));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+
+const categories: Category[] = [
+  { id: 1, slug: 'phones', name: 'Phones', icon: '📱', children: [{ id: 11, slug: 'iphone', name: 'iPhone' }] },
+  { id: 2, slug: 'furniture', name: 'Furniture', icon: '🛋', children: [] },
+];
+const cities: City[] = [
+  { id: 7, name: 'Damascus' },
+  { id: 8, name: 'Aleppo' },
+];
+
+const SELLER: User = { id: 7, name: 'Sam' };
+const OTHER: User = { id: 8, name: 'Leyla' };
+const ADD_KEY = 'zarvel.drafts.7.add';
+const EDIT_KEY = 'zarvel.drafts.7.edit.5';
+
+const listing = (over: Partial<Listing> = {}): Listing => ({
+  id: 5,
+  title: 'iPhone 13 Pro',
+  description: 'Barely used, with its box.',
+  price: 900,
+  price_currency: 'EUR',
+  condition: 'new',
+  category: { id: 11, name: 'iPhone', parent: { id: 1 } },
+  city: { id: 8, name: 'Aleppo' },
+  address: 'Al-Aziziyah',
+  media: [{ id: 100, url: 'https://x/full.jpg', thumb_url: 'https://x/t.jpg' }],
+  status: 'published',
+  can_edit: true,
+  ...over,
+});
+
+function server(): FakeServer {
+  return fakeServer({
+    'GET /categories': { body: categories },
+    'GET /cities': { body: cities },
+    'POST /listings': { status: 201, body: { id: 42 } },
+    'POST /listings/:id/media': { status: 201, body: [{ id: 1, url: 'u', thumb_url: 't' }] },
+    'GET /listings/:id': (req) => ({ body: listing({ id: Number(req.params.id) }) }),
+    'PATCH /listings/:id': { status: 200, body: {} },
+    'POST /auth/logout': { status: 204 },
+  });
+}
+
+let alerts: { title: string; buttons: AlertButton[] }[] = [];
+// Each alert is answered with this button style.
+let answer: 'destructive' | 'cancel' = 'destructive';
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockMissingFiles.clear();
+  alerts = [];
+  answer = 'destructive';
+  jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons = []) => {
+    alerts.push({ title, buttons });
+    buttons.find((b) => b.style === answer)?.onPress?.();
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const seed = (over: StorageSeed = {}): StorageSeed => ({ language: 'en', user: SELLER, ...over });
+
+function openAdd(s: FakeServer = server(), storage: StorageSeed = seed()) {
+  return renderScreen(AddListingScreen, { route: 'Add', server: s, storage });
+}
+
+async function openEdit(s: FakeServer = server(), storage: StorageSeed = seed(), id = 5) {
+  const app = await renderScreen(EditListingScreen, { route: 'EditListing', params: { id }, server: s, storage });
+  await act(async () => {
+    app.navigation.reset({ index: 1, routes: [{ name: 'MyListings' }, { name: 'EditListing', params: { id } }] });
+  });
+  await flush();
+  return app;
+}
+
+async function addPhotos(...uris: string[]) {
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: uris.map((uri, i) => ({ uri, fileName: `p${i}.jpg`, mimeType: 'image/jpeg' })),
+  } as never);
+  await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
+  await flush();
+}
+
+const title = () => screen.getByLabelText(en.add.listingTitle);
+const price = () => screen.getByLabelText(en.add.price);
+
+async function typeHalfAPosting() {
+  await fireEvent.changeText(title(), 'Sofa, three seats');
+  await fireEvent.press(screen.getByText(en.add.chooseCategory));
+  await fireEvent.press(screen.getByText('🛋  Furniture'));
+  await fireEvent.changeText(price(), '1,250,000');
+}
+
+const storedDraft = async (key = ADD_KEY) => {
+  const text = await stored(key);
+  return text == null ? null : JSON.parse(text);
+};
+
+/** Leaves the form for My listings, which writes what is on it. */
+async function leave(app: Awaited<ReturnType<typeof openAdd>>) {
+  await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'MyListings' }] }));
+  await flush();
+}
+
+describe('the posting draft', () => {
+  test('is written a moment after typing stops, with the price exactly as typed and the picked photos', async () => {
+    jest.useFakeTimers();
+    await openAdd();
+    await typeHalfAPosting();
+    await addPhotos('file:///cache/ImagePicker/a.jpg');
+    await fireEvent.changeText(screen.getByLabelText(en.add.address), 'Al-Mazzeh');
+    // The photo was written at once; the address waits for the pause.
+    expect((await storedDraft())?.values.address).toBe('');
+    await act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+    await flush();
+
+    expect(await storedDraft()).toEqual({
+      v: 1,
+      values: {
+        title: 'Sofa, three seats',
+        description: '',
+        priceText: '1,250,000',
+        currency: 'USD',
+        condition: 'used',
+        topCategory: 2,
+        category: 2,
+        city: null,
+        address: 'Al-Mazzeh',
+      },
+      currencyPicked: false,
+      photos: [{ ref: 'file:///cache/ImagePicker/a.jpg', name: 'p0.jpg', type: 'image/jpeg' }],
+      savedAt: expect.any(Number),
+    });
+  });
+
+  test('is written at once when the app goes to the background', async () => {
+    await openAdd();
+    await fireEvent.changeText(title(), 'Sofa, three seats');
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    await flush();
+    expect((await storedDraft())?.values.title).toBe('Sofa, three seats');
+  });
+
+  test('comes back after leaving the form, with the notice, every value and its photos', async () => {
+    const app = await openAdd();
+    await typeHalfAPosting();
+    await addPhotos('file:///a.jpg', 'file:///b.jpg');
+    await leave(app);
+    expect(screen.queryByTestId('add-form')).toBeNull();
+
+    await act(async () => app.navigation.navigate('Add'));
+    await flush();
+    expect(screen.getByText(en.add.draftRestored)).toBeOnTheScreen();
+    expect(title().props.value).toBe('Sofa, three seats');
+    expect(price().props.value).toBe('1,250,000');
+    expect(screen.getByRole('button', { name: `${en.add.category}: Furniture` })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
+  });
+
+  test('comes back after a restart without a photo whose cache file the system has removed', async () => {
+    const app = await openAdd();
+    await typeHalfAPosting();
+    await addPhotos('file:///a.jpg', 'file:///gone.jpg');
+    await leave(app);
+    const text = (await stored(ADD_KEY))!;
+    app.unmount();
+
+    mockMissingFiles.add('file:///gone.jpg');
+    await openAdd(server(), seed({ entries: { [ADD_KEY]: text } }));
+    expect(screen.getByText(en.add.draftRestored)).toBeOnTheScreen();
+    expect(price().props.value).toBe('1,250,000');
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
+    expect(screen.queryByText(en.errors.generic)).toBeNull();
+  });
+
+  test('a draft of nothing but photos that have all gone is no draft', async () => {
+    mockMissingFiles.add('file:///gone.jpg');
+    const draft = {
+      v: 1,
+      values: { title: '', description: '', priceText: '', currency: 'USD', condition: 'used', topCategory: null, category: null, city: null, address: '' },
+      currencyPicked: false,
+      photos: [{ ref: 'file:///gone.jpg', name: 'p.jpg', type: 'image/jpeg' }],
+      savedAt: 1,
+    };
+    await openAdd(server(), seed({ entries: { [ADD_KEY]: JSON.stringify(draft) } }));
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(screen.queryAllByTestId('photo-tile')).toHaveLength(0);
+  });
+
+  test.each<[string, string]>([
+    ['text that is not JSON', '{"v":1,'],
+    ['another version', JSON.stringify({ v: 2, values: {}, currencyPicked: false, photos: [], savedAt: 1 })],
+    ['a value of the wrong type', JSON.stringify({ v: 1, values: { title: 5 }, currencyPicked: false, photos: [], savedAt: 1 })],
+    [
+      'photos that are not a list of photos',
+      JSON.stringify({
+        v: 1,
+        values: { title: 'Sofa', description: '', priceText: '', currency: 'USD', condition: 'used', topCategory: null, category: null, city: null, address: '' },
+        currencyPicked: false,
+        photos: ['file:///a.jpg'],
+        savedAt: 1,
+      }),
+    ],
+  ])('%s counts as no draft', async (_, text) => {
+    await openAdd(server(), seed({ entries: { [ADD_KEY]: text } }));
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(title().props.value).toBe('');
+  });
+
+  test('discarding asks first; cancelled it keeps everything, confirmed it empties the form and the store', async () => {
+    const app = await openAdd();
+    await typeHalfAPosting();
+    await addPhotos('file:///a.jpg');
+    await leave(app);
+    await act(async () => app.navigation.navigate('Add'));
+    await flush();
+
+    answer = 'cancel';
+    await fireEvent.press(screen.getByRole('button', { name: en.add.discardDraft }));
+    await flush();
+    expect(alerts.map((a) => a.title)).toEqual([en.add.discardDraftTitle]);
+    expect(alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([
+      [en.common.cancel, 'cancel'],
+      [en.common.delete, 'destructive'],
+    ]);
+    expect(title().props.value).toBe('Sofa, three seats');
+
+    answer = 'destructive';
+    await fireEvent.press(screen.getByRole('button', { name: en.add.discardDraft }));
+    await flush();
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(title().props.value).toBe('');
+    expect(price().props.value).toBe('');
+    expect(screen.queryAllByTestId('photo-tile')).toHaveLength(0);
+    expect(await stored(ADD_KEY)).toBeNull();
+
+    // Nothing comes back on the next visit.
+    await leave(app);
+    await act(async () => app.navigation.navigate('Add'));
+    await flush();
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+  });
+
+  async function publishRestored(s: FakeServer) {
+    const app = await openAdd(s);
+    await typeHalfAPosting();
+    await fireEvent.press(screen.getByText(en.add.chooseCity));
+    await fireEvent.press(screen.getByText('Aleppo'));
+    await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
+    await addPhotos('file:///a.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
+    await flush();
+    return app;
+  }
+
+  test.each<[string, Parameters<FakeServer['on']>[1], boolean]>([
+    ['a listing posted with its photos', { status: 201, body: [{ id: 1, url: 'u' }] }, true],
+    ['a listing posted whose photos failed', reply.offline, true],
+  ])('%s clears the draft, and leaving afterwards does not write it again', async (_, media) => {
+    const s = server();
+    s.on('POST /listings/:id/media', media);
+    const app = await publishRestored(s);
+    expect(screen.getByTestId('add-result')).toBeOnTheScreen();
+    expect(await stored(ADD_KEY)).toBeNull();
+    await leave(app);
+    expect(await stored(ADD_KEY)).toBeNull();
+  });
+
+  test('a refused post keeps the draft', async () => {
+    const s = server();
+    s.on('POST /listings', reply.error(429, 'Slow down'));
+    const app = await publishRestored(s);
+    expect(screen.getByText('Slow down')).toBeOnTheScreen();
+    await leave(app);
+    expect((await storedDraft())?.values.description).toBe('A comfortable grey sofa.');
+  });
+
+  test('a store that is full keeps the form as typed and says nothing', async () => {
+    jest.useFakeTimers();
+    // The store's mock is shared by every test: replaced here and put back, not spied on.
+    const setItem = AsyncStorage.setItem;
+    const refused = jest.fn().mockRejectedValue(new Error('database or disk is full'));
+    AsyncStorage.setItem = refused;
+    try {
+      const app = await openAdd();
+      await typeHalfAPosting();
+      await addPhotos('file:///a.jpg');
+      await act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+      await flush();
+      expect(refused).toHaveBeenCalledWith(ADD_KEY, expect.any(String));
+      expect(title().props.value).toBe('Sofa, three seats');
+      expect(price().props.value).toBe('1,250,000');
+      expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
+      expect(screen.queryByText(en.errors.generic)).toBeNull();
+      await leave(app);
+    } finally {
+      AsyncStorage.setItem = setItem;
+    }
+  });
+});
+
+describe('whose draft', () => {
+  test("another user signing in on the phone sees an empty form; the first one's draft stays theirs", async () => {
+    const app = await openAdd();
+    await typeHalfAPosting();
+    await leave(app);
+    const text = (await stored(ADD_KEY))!;
+    app.unmount();
+
+    await openAdd(server(), seed({ user: OTHER, entries: { [ADD_KEY]: text } }));
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(title().props.value).toBe('');
+    await fireEvent.changeText(title(), 'A bicycle');
+    expect(await stored(ADD_KEY)).toBe(text);
+  });
+
+  test('a guest keeps no draft', async () => {
+    await openAdd(server(), seed({ user: null }));
+    await fireEvent.changeText(title(), 'Sofa, three seats');
+    await act(async () => screen.unmount());
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zarvel.drafts.'))).toEqual([]);
+  });
+
+  test('signing out removes every draft, and the form still open writes none back', async () => {
+    const auth = hookProbe(useAuth);
+    await renderWithProviders(
+      <>
+        <auth.Probe />
+        <AddListingScreen />
+      </>,
+      {
+        server: server(),
+        storage: seed({ entries: { [EDIT_KEY]: '{}', 'zarvel.drafts.8.add': '{}' } }),
+      },
+    );
+    await typeHalfAPosting();
+    await act(() => auth.current.logout());
+    // The pause passes and the form closes after the sign-out.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 50));
+    });
+    await act(async () => screen.unmount());
+    await flush();
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zarvel.drafts.'))).toEqual([]);
+  });
+
+  test('the same user signing in again while the form is open has it kept again', async () => {
+    const auth = hookProbe(useAuth);
+    const s = server();
+    s.on('POST /auth/login', { body: { user: SELLER, tokens: { access: 'a', refresh: 'r' } } });
+    await renderWithProviders(
+      <>
+        <auth.Probe />
+        <AddListingScreen />
+      </>,
+      { server: s, storage: seed() },
+    );
+    await typeHalfAPosting();
+    await act(() => auth.current.logout());
+    await act(async () => {
+      await auth.current.login({ phone: '0944000003', password: 'x' });
+    });
+    await flush();
+    expect((await storedDraft())?.values.title).toBe('Sofa, three seats');
+  });
+});
+
+describe('the editing draft', () => {
+  test('keeps unsaved changes per listing; the listing beside it opens as it is', async () => {
+    const app = await openEdit();
+    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
+    await fireEvent.changeText(price(), '1 100');
+    await leave(app);
+    expect((await storedDraft(EDIT_KEY))?.values).toMatchObject({ title: 'iPhone 13 Pro Max', priceText: '1 100' });
+
+    await act(async () => app.navigation.navigate('EditListing', { id: 6 }));
+    await flush();
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(title().props.value).toBe('iPhone 13 Pro');
+
+    await leave(app);
+    await act(async () => app.navigation.navigate('EditListing', { id: 5 }));
+    await flush();
+    expect(screen.getByText(en.edit.draftRestored)).toBeOnTheScreen();
+    expect(title().props.value).toBe('iPhone 13 Pro Max');
+    expect(price().props.value).toBe('1 100');
+  });
+
+  test('changes typed back to what is saved leave no draft', async () => {
+    const app = await openEdit();
+    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
+    await fireEvent.changeText(title(), 'iPhone 13 Pro');
+    await leave(app);
+    expect(await stored(EDIT_KEY)).toBeNull();
+  });
+
+  test('discarding goes back to the listing as saved and drops the new photos', async () => {
+    const app = await openEdit();
+    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
+    await addPhotos('file:///n.jpg');
+    await leave(app);
+    await act(async () => app.navigation.navigate('EditListing', { id: 5 }));
+    await flush();
+    expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: en.edit.discardChanges }));
+    await flush();
+    expect(alerts.map((a) => a.title)).toEqual([en.edit.discardChangesTitle]);
+    expect(title().props.value).toBe('iPhone 13 Pro');
+    expect(screen.queryAllByTestId('photo-tile-new')).toHaveLength(0);
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
+    expect(screen.queryByTestId('draft-notice')).toBeNull();
+    expect(await stored(EDIT_KEY)).toBeNull();
+  });
+
+  test('a save clears the draft; a photo that failed stays in it for the next save', async () => {
+    const s = server();
+    s.on('POST /listings/:id/media', reply.error(422, 'Bad image'));
+    const app = await openEdit(s);
+    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
+    await addPhotos('file:///n.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
+    await flush();
+    expect(screen.getByText('Bad image')).toBeOnTheScreen();
+    expect(await storedDraft(EDIT_KEY)).toMatchObject({
+      values: { title: 'iPhone 13 Pro Max' },
+      photos: [{ ref: 'file:///n.jpg' }],
+    });
+
+    s.on('POST /listings/:id/media', { status: 201, body: [{ id: 901, url: 'https://x/new.jpg' }] });
+    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('MyListings');
+    expect(await stored(EDIT_KEY)).toBeNull();
+  });
+});
