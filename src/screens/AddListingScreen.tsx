@@ -18,17 +18,18 @@ import {
   resultContent,
   showsGeneralNotice,
   type FormValues,
+  type PhotoRecord,
   type PostResult,
 } from './listingForm/formRules';
 import { addDraftContent } from './listingForm/draft';
 import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
-import { pickPhotos } from './listingForm/pickPhotos';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
 import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
 import type { PhotoRound } from './listingForm/useNewPhotos';
+import { usePhotoPicking } from './listingForm/usePhotoPicking';
 
 export function AddListingScreen() {
   const navigation = useRootNavigation();
@@ -105,12 +106,8 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
 
   const toMyListings = useCallback(() => navigation.replace('MyListings'), [navigation]);
 
-  const addPhotos = useCallback(async () => {
-    const outcome = await pickPhotos(pickAllowance(maxPhotos, 0, photos.length));
-    if (!mountedRef.current) return;
-    if (outcome.kind === 'denied') toast.show(t.errors.permissionPhotos);
-    if (outcome.kind === 'picked') newPhotos.add(outcome.photos, maxPhotos);
-  }, [maxPhotos, photos.length, mountedRef, toast, t, newPhotos]);
+  const addPicked = useCallback((picked: PhotoRecord[]) => newPhotos.add(picked, maxPhotos), [newPhotos, maxPhotos]);
+  const photoSources = usePhotoPicking(pickAllowance(maxPhotos, 0, photos.length), addPicked);
 
   // The listing exists once created, so a round of photos never returns to the form. Photos
   // that did not arrive, and any that came in from the picker meanwhile, are owed by the result.
@@ -227,7 +224,8 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
           tiles={tiles}
           max={maxPhotos}
           canAdd={photos.length < maxPhotos}
-          onAdd={() => void addPhotos()}
+          onAdd={() => void photoSources.fromLibrary()}
+          onTakePhoto={() => void photoSources.fromCamera()}
           locked={busy}
         />
         <ListingFields

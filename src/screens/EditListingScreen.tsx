@@ -27,10 +27,10 @@ import { editDraftContent } from './listingForm/draft';
 import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
-import { pickPhotos } from './listingForm/pickPhotos';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
 import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
+import { usePhotoPicking } from './listingForm/usePhotoPicking';
 
 const BLOCKED_STATUSES: readonly string[] = ['suspended', 'deleted'];
 
@@ -140,12 +140,11 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
   const photoCount = current.length + newPhotos.length;
   const valid = photoCount > 0 && fieldsValid(values, categories, minDescription);
 
-  const addPhotos = useCallback(async () => {
-    const outcome = await pickPhotos(pickAllowance(maxPhotos, current.length, newPhotos.length));
-    if (!mountedRef.current) return;
-    if (outcome.kind === 'denied') toast.show(t.errors.permissionPhotos);
-    if (outcome.kind === 'picked') addNewPhotos(outcome.photos, maxPhotos - current.length);
-  }, [maxPhotos, current.length, newPhotos.length, mountedRef, toast, t, addNewPhotos]);
+  const addPicked = useCallback(
+    (picked: PhotoRecord[]) => addNewPhotos(picked, maxPhotos - current.length),
+    [addNewPhotos, maxPhotos, current.length],
+  );
+  const photoSources = usePhotoPicking(pickAllowance(maxPhotos, current.length, newPhotos.length), addPicked);
 
   const askDelete = useCallback(
     async (media: Media) => {
@@ -226,7 +225,8 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
         tiles={tiles}
         max={maxPhotos}
         canAdd={photoCount < maxPhotos}
-        onAdd={() => void addPhotos()}
+        onAdd={() => void photoSources.fromLibrary()}
+        onTakePhoto={() => void photoSources.fromCamera()}
       />
       <ListingFields values={values} onChange={setValues} reference={reference} feedback={sending.feedback} />
       <Button

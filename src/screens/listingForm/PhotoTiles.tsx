@@ -1,5 +1,6 @@
 // The photos field: square thumbnails in a wrapping row, the cover band on the first stored or
-// picked photo, a gold frame on photos not yet stored, and the add tile while there is room.
+// picked photo, a gold frame on photos not yet stored, and while there is room the add tile and
+// the camera tile beside it.
 import { Image } from 'expo-image';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -24,6 +25,8 @@ type Props = {
   max: number;
   canAdd: boolean;
   onAdd: () => void;
+  /** Beside the add tile: a photo taken with the camera. */
+  onTakePhoto?: () => void;
   /** no photo can be added or removed, while the photos are being sent */
   locked?: boolean;
 };
@@ -39,7 +42,14 @@ function tileSize(width: number): number {
   return Math.floor((width - GAP * (columns - 1)) / columns);
 }
 
-export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd, locked = false }: Props) {
+export const PhotoTiles = memo(function PhotoTiles({
+  tiles,
+  max,
+  canAdd,
+  onAdd,
+  onTakePhoto,
+  locked = false,
+}: Props) {
   const { t, tn } = useI18n();
   const theme = useTheme();
   const [width, setWidth] = useState(0);
@@ -82,32 +92,43 @@ export const PhotoTiles = memo(function PhotoTiles({ tiles, max, canAdd, onAdd, 
             </Pressable>
           </View>
         ))}
-        {canAdd ? (
-          <Pressable
-            onPress={onAdd}
-            disabled={locked}
-            accessibilityRole="button"
-            accessibilityLabel={t.add.addPhoto}
-            accessibilityState={{ disabled: locked }}
-            style={({ pressed }) => [
-              styles.tile,
-              styles.add,
-              pressed && styles.pressed,
-              locked && styles.locked,
-            ]}
-          >
-            <Txt size={26} weight={700} color={theme.colors.brandText}>
-              ＋
-            </Txt>
-            <Txt size={11.5} weight={700} color={theme.colors.brandText} align="center">
-              {t.add.addPhoto}
-            </Txt>
-          </Pressable>
+        {canAdd ? <AddTile glyph="＋" label={t.add.addPhoto} onPress={onAdd} locked={locked} styles={styles} /> : null}
+        {canAdd && onTakePhoto ? (
+          <AddTile glyph="📷" label={t.add.takePhoto} onPress={onTakePhoto} locked={locked} styles={styles} />
         ) : null}
       </View>
     </Field>
   );
 });
+
+type AddTileProps = {
+  glyph: string;
+  label: string;
+  onPress: () => void;
+  locked: boolean;
+  styles: ReturnType<typeof makeStyles>;
+};
+
+function AddTile({ glyph, label, onPress, locked, styles }: AddTileProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={locked}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: locked }}
+      style={({ pressed }) => [styles.tile, styles.add, pressed && styles.pressed, locked && styles.locked]}
+    >
+      <Txt size={26} weight={700} color={theme.colors.brandText}>
+        {glyph}
+      </Txt>
+      <Txt size={11.5} weight={700} color={theme.colors.brandText} align="center">
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
 
 function makeStyles(theme: ReturnType<typeof useTheme>, size: number) {
   const { colors, radius } = theme;
