@@ -65,7 +65,15 @@ export const PhotoTiles = memo(function PhotoTiles({
             style={[styles.tile, tile.pending && styles.pending]}
             testID={tile.pending ? 'photo-tile-new' : 'photo-tile'}
           >
-            <Image source={{ uri: tile.uri }} style={styles.image} contentFit="cover" transition={150} />
+            <Image
+              source={{ uri: tile.uri }}
+              style={styles.image}
+              contentFit="cover"
+              transition={150}
+              // The tile's band and its remove control say what matters; the picture is for the eye.
+              // (expo-image on the web takes the img's alt from the label, not from `alt`.)
+              accessibilityLabel=""
+            />
             {tile.cover ? (
               <View style={styles.band}>
                 <Txt size={11} weight={800} color="#FFFFFF" align="center">
