@@ -16,7 +16,7 @@ const LAYOUT: [string, string][] = [
   ['nav', 'home, categories, add, favorites, messages, account, search'],
   [
     'common',
-    'all, showAll, loadMore, loading, retry, cancel, confirm, save, edit, delete, close, back, next, done, yes, no, optional, required, search, results, resultsCount, apply, reset, negotiable, views, photo, share, currency, showPassword, hidePassword',
+    'all, showAll, loadMore, loading, retry, cancel, confirm, save, edit, delete, close, back, next, done, yes, no, optional, required, search, results, resultsCount, apply, reset, negotiable, views, photo, share, currency, showPassword, hidePassword, openSettings',
   ],
   [
     'home',
@@ -34,11 +34,11 @@ const LAYOUT: [string, string][] = [
   ['categories', 'title, subtitle, listingsCount, all'],
   [
     'add',
-    'title, photos, photosHint, addPhoto, mainPhoto, listingTitle, listingTitleHint, listingTitlePlaceholder, category, chooseCategory, chooseSubcategory, city, chooseCity, address, addressHint, addressPlaceholder, price, priceHint, condition, description, descriptionHint, descriptionPlaceholder, submit, submitting, phoneNotice, reviewNotice, successTitle, successText, successCta, limitReached, needPhoto, uploadingPhotos, photosFailedTitle, photosFailedText, photosPartialText, retryPhotos, skipPhotos, priceCurrency, priceCurrencyHint, priceDecimal, priceUnreadable, outcomeUnknown',
+    'title, photos, photosHint, addPhoto, mainPhoto, listingTitle, listingTitleHint, listingTitlePlaceholder, category, chooseCategory, chooseSubcategory, city, chooseCity, address, addressHint, addressPlaceholder, price, priceHint, condition, description, descriptionHint, descriptionPlaceholder, submit, submitting, phoneNotice, reviewNotice, successTitle, successText, successCta, limitReached, needPhoto, uploadingPhotos, photosFailedTitle, photosFailedText, photosPartialText, retryPhotos, skipPhotos, priceCurrency, priceCurrencyHint, priceDecimal, priceUnreadable, outcomeUnknown, takePhoto, draftRestored, discardDraft, discardDraftTitle, discardDraftText',
   ],
   [
     'edit',
-    'title, save, saving, saved, currentPhotos, newPhotos, deletePhoto, deletePhotoText, photoDeleted, reviewNotice, notEditable, notFound',
+    'title, save, saving, saved, currentPhotos, newPhotos, deletePhoto, deletePhotoText, photoDeleted, reviewNotice, notEditable, notFound, draftRestored, discardChanges, discardChangesTitle, discardChangesText, discard',
   ],
   [
     'account',
@@ -57,7 +57,7 @@ const LAYOUT: [string, string][] = [
   ['update', 'availableTitle, availableText, download, later, requiredTitle, requiredText, openStore'],
   [
     'errors',
-    'offlineTitle, offlineText, offlineEmpty, generic, serverDown, sessionExpired, imageTooLarge, permissionPhotos',
+    'offlineTitle, offlineText, offlineEmpty, generic, serverDown, sessionExpired, imageTooLarge, permissionPhotos, permissionCamera, cameraBlockedTitle, cameraBlockedText',
   ],
 ];
 
@@ -210,10 +210,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 275 texts', () => {
+  test('has every key of each section in order, and 289 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(275);
+    expect(flat).toHaveLength(289);
   });
 
   test('holds a non-empty text under every key', () => {

@@ -3,8 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { en } from '../../../i18n/en';
-import type { Listing } from '../../../net/types';
 import { fakeServer, flush, renderScreen } from '../../../test-utils';
+import { fullListing } from '../../__tests__/browseFixtures';
 import { AddListingScreen } from '../../AddListingScreen';
 import { EditListingScreen } from '../../EditListingScreen';
 
@@ -112,20 +112,7 @@ describe('taking a photo', () => {
   test('the camera tile goes with the add tile once the listing has all the photos it may hold', async () => {
     picker.getCameraPermissionsAsync.mockResolvedValue(GRANTED as never);
     const media = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, url: `https://x/${i}.jpg`, thumb_url: '' }));
-    const listing: Listing = {
-      id: 5,
-      title: 'iPhone 13 Pro',
-      description: 'Barely used, with its box.',
-      price: 900,
-      price_currency: 'USD',
-      condition: 'used',
-      category: { id: 2, name: 'Furniture', parent: null },
-      city: { id: 8, name: 'Aleppo' },
-      address: '',
-      media,
-      status: 'published',
-      can_edit: true,
-    };
+    const listing = fullListing(5, { media, can_edit: true });
     const s = server();
     s.on('GET /listings/:id', { body: listing });
     await renderScreen(EditListingScreen, { route: 'EditListing', params: { id: 5 }, server: s, storage: { language: 'en' } });

@@ -17,6 +17,7 @@ import {
   type FakeServer,
   type StorageSeed,
 } from '../../../test-utils';
+import { fullListing } from '../../__tests__/browseFixtures';
 import { AddListingScreen } from '../../AddListingScreen';
 import { EditListingScreen } from '../../EditListingScreen';
 import { DRAFT_SAVE_DELAY_MS } from '../useDraft';
@@ -48,21 +49,14 @@ const OTHER: User = { id: 8, name: 'Leyla' };
 const ADD_KEY = 'zarvel.drafts.7.add';
 const EDIT_KEY = 'zarvel.drafts.7.edit.5';
 
-const listing = (over: Partial<Listing> = {}): Listing => ({
-  id: 5,
-  title: 'iPhone 13 Pro',
-  description: 'Barely used, with its box.',
-  price: 900,
-  price_currency: 'EUR',
-  condition: 'new',
-  category: { id: 11, name: 'iPhone', parent: { id: 1 } },
-  city: { id: 8, name: 'Aleppo' },
-  address: 'Al-Aziziyah',
-  media: [{ id: 100, url: 'https://x/full.jpg', thumb_url: 'https://x/t.jpg' }],
-  status: 'published',
-  can_edit: true,
-  ...over,
-});
+// Editable, filed under a sub-category, with one stored photo.
+const listing = (id: number): Listing =>
+  fullListing(id, {
+    title: 'iPhone 13 Pro',
+    category: { id: 11, name: 'iPhone', parent: { id: 1 } },
+    media: [{ id: 100, url: 'https://x/full.jpg', thumb_url: 'https://x/t.jpg' }],
+    can_edit: true,
+  });
 
 function server(): FakeServer {
   return fakeServer({
@@ -70,7 +64,7 @@ function server(): FakeServer {
     'GET /cities': { body: cities },
     'POST /listings': { status: 201, body: { id: 42 } },
     'POST /listings/:id/media': { status: 201, body: [{ id: 1, url: 'u', thumb_url: 't' }] },
-    'GET /listings/:id': (req) => ({ body: listing({ id: Number(req.params.id) }) }),
+    'GET /listings/:id': (req) => ({ body: listing(Number(req.params.id)) }),
     'PATCH /listings/:id': { status: 200, body: {} },
     'POST /auth/logout': { status: 204 },
   });
