@@ -89,7 +89,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const seed = (over: StorageSeed = {}): StorageSeed => ({ language: 'en', user: SELLER, ...over });
+const TOKENS = { access: 'a1', refresh: 'r1' };
+const seed = (over: StorageSeed = {}): StorageSeed => ({ language: 'en', user: SELLER, tokens: TOKENS, ...over });
 
 function openAdd(s: FakeServer = server(), storage: StorageSeed = seed()) {
   return renderScreen(AddListingScreen, { route: 'Add', server: s, storage });
@@ -351,7 +352,7 @@ describe('whose draft', () => {
   });
 
   test('a guest keeps no draft', async () => {
-    await openAdd(server(), seed({ user: null }));
+    await openAdd(server(), seed({ user: null, tokens: null }));
     await fireEvent.changeText(title(), 'Sofa, three seats');
     await act(async () => screen.unmount());
     expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zarvel.drafts.'))).toEqual([]);
