@@ -107,7 +107,7 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
   const toMyListings = useCallback(() => navigation.replace('MyListings'), [navigation]);
 
   const addPicked = useCallback((picked: PhotoRecord[]) => newPhotos.add(picked, maxPhotos), [newPhotos, maxPhotos]);
-  const photoSources = usePhotoPicking(pickAllowance(maxPhotos, 0, photos.length), addPicked);
+  const photoSources = usePhotoPicking(pickAllowance(maxPhotos, 0, photos.length), addPicked, slot);
 
   // The listing exists once created, so a round of photos never returns to the form. Photos
   // that did not arrive, and any that came in from the picker meanwhile, are owed by the result.

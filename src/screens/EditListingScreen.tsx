@@ -144,7 +144,11 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
     (picked: PhotoRecord[]) => addNewPhotos(picked, maxPhotos - current.length),
     [addNewPhotos, maxPhotos, current.length],
   );
-  const photoSources = usePhotoPicking(pickAllowance(maxPhotos, current.length, newPhotos.length), addPicked);
+  const photoSources = usePhotoPicking(
+    pickAllowance(maxPhotos, current.length, newPhotos.length),
+    addPicked,
+    slot,
+  );
 
   const askDelete = useCallback(
     async (media: Media) => {

@@ -24,17 +24,32 @@ export async function takePhoto(): Promise<CameraOutcome> {
     if (!permission.granted) return { kind: 'denied' };
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.75 });
     if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
-    const ms = Date.now();
-    return {
-      kind: 'taken',
-      photos: result.assets.map((asset, n) => ({
-        uri: asset.uri,
-        name: asset.fileName || fallbackPhotoName(ms, n),
-        type: asset.mimeType || 'image/jpeg',
-      })),
-    };
+    return { kind: 'taken', photos: photoRecords(result.assets) };
   } catch {
     // No camera app on the phone, or the permission taken away while the camera opened.
     return { kind: 'failed' };
   }
+}
+
+/**
+ * A shot the camera finished after Android had closed the app behind it (short of memory, the
+ * system may end the app while the camera is in front); none when there is no such shot.
+ */
+export async function recoverShot(): Promise<PhotoRecord[]> {
+  try {
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result || !('canceled' in result) || result.canceled || !result.assets?.length) return [];
+    return photoRecords(result.assets);
+  } catch {
+    return [];
+  }
+}
+
+function photoRecords(assets: ImagePicker.ImagePickerAsset[]): PhotoRecord[] {
+  const ms = Date.now();
+  return assets.map((asset, n) => ({
+    uri: asset.uri,
+    name: asset.fileName || fallbackPhotoName(ms, n),
+    type: asset.mimeType || 'image/jpeg',
+  }));
 }

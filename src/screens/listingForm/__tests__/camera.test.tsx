@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { en } from '../../../i18n/en';
-import { fakeServer, flush, renderScreen } from '../../../test-utils';
+import { fakeServer, flush, renderScreen, stored } from '../../../test-utils';
 import { fullListing } from '../../__tests__/browseFixtures';
 import { AddListingScreen } from '../../AddListingScreen';
 import { EditListingScreen } from '../../EditListingScreen';
@@ -14,6 +14,7 @@ jest.mock('expo-image-picker', () => ({
   getCameraPermissionsAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
@@ -121,5 +122,38 @@ describe('taking a photo', () => {
     expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
     expect(cameraTile()).toBeNull();
     expect(screen.queryByRole('button', { name: en.add.addPhoto })).toBeNull();
+  });
+});
+
+describe('a shot taken while Android closed the app', () => {
+  const seller = { user: { id: 7, name: 'Sam' }, tokens: { access: 'a1', refresh: 'r1' } };
+  const MARK = 'zarvel.drafts.7.add.camera';
+
+  test('the form marks its draft while the camera is open', async () => {
+    picker.getCameraPermissionsAsync.mockResolvedValue(GRANTED as never);
+    let markWhileOpen: string | null = null;
+    picker.launchCameraAsync.mockImplementation(async () => {
+      markWhileOpen = await stored(MARK);
+      return { canceled: false, assets: [shot] } as never;
+    });
+    await renderScreen(AddListingScreen, { route: 'Add', server: server(), storage: { language: 'en', ...seller } });
+    await fireEvent.press(cameraTile()!);
+    await flush();
+    expect(markWhileOpen).toBe('true');
+    expect(await stored(MARK)).toBeNull();
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
+  });
+
+  test.each<[string, boolean]>([
+    ['joins the form whose camera it was when that form opens again', true],
+    ['is left for its own form by any other', false],
+  ])('%s', async (_, marked) => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [shot] } as never);
+    const entries: Record<string, string> = marked ? { [MARK]: 'true' } : { 'zarvel.drafts.7.edit.5.camera': 'true' };
+    await renderScreen(AddListingScreen, { route: 'Add', server: server(), storage: { language: 'en', ...seller, entries } });
+    await flush();
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(marked ? 1 : 0);
+    expect(screen.queryAllByTestId('photo-tile')).toHaveLength(marked ? 1 : 0);
+    expect(await stored(MARK)).toBeNull();
   });
 });
