@@ -4,11 +4,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import type { Id } from '../../net/types';
 import { useAuth } from '../../session/AuthProvider';
 import { draftPhotos } from '../../storage/draftPhotos';
 import { draftGeneration, draftKey, drafts, type DraftForm } from '../../storage/drafts';
 import { DRAFT_VERSION, isStoredDraft, type DraftContent, type StoredDraft, type StoredPhoto } from './draft';
-import type { Id } from '../../net/types';
 import type { FormValues, PhotoRecord } from './formRules';
 
 export const DRAFT_SAVE_DELAY_MS = 600;
