@@ -19,10 +19,15 @@ export async function pickPhotos(max: number): Promise<PickOutcome> {
     quality: 0.75,
   });
   if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
+  return { kind: 'picked', photos: await photosFrom(result.assets) };
+}
+
+/** The picker's images as the form holds them, library and camera alike: named, typed, scaled. */
+export async function photosFrom(assets: ImagePicker.ImagePickerAsset[]): Promise<PhotoRecord[]> {
   const ms = Date.now();
   const photos: PhotoRecord[] = [];
   // One at a time: each full-size photo is decoded in memory while it is scaled.
-  for (const [n, asset] of result.assets.entries()) {
+  for (const [n, asset] of assets.entries()) {
     const picked: PhotoRecord = {
       uri: asset.uri,
       name: asset.fileName || fallbackPhotoName(ms, n),
@@ -35,5 +40,5 @@ export async function pickPhotos(max: number): Promise<PickOutcome> {
       photos.push(picked);
     }
   }
-  return { kind: 'picked', photos };
+  return photos;
 }

@@ -1,9 +1,10 @@
-// Taking a listing photo with the camera. In the browser expo-image-picker opens a file input
-// with `capture`, which a phone's browser turns into its camera and a desktop into a file dialog;
-// the permission there is always granted.
+// Taking a listing photo with the camera; the shot is scaled like a picked photo. In the browser
+// expo-image-picker opens a file input with `capture`, which a phone's browser turns into its
+// camera and a desktop into a file dialog; the permission there is always granted.
 import * as ImagePicker from 'expo-image-picker';
 
-import { fallbackPhotoName, type PhotoRecord } from './formRules';
+import type { PhotoRecord } from './formRules';
+import { photosFrom } from './pickPhotos';
 
 export type CameraOutcome =
   /** refused just now: asking again may still work */
@@ -24,7 +25,7 @@ export async function takePhoto(): Promise<CameraOutcome> {
     if (!permission.granted) return { kind: 'denied' };
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.75 });
     if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
-    return { kind: 'taken', photos: photoRecords(result.assets) };
+    return { kind: 'taken', photos: await photosFrom(result.assets) };
   } catch {
     // No camera app on the phone, or the permission taken away while the camera opened.
     return { kind: 'failed' };
@@ -39,17 +40,8 @@ export async function recoverShot(): Promise<PhotoRecord[]> {
   try {
     const result = await ImagePicker.getPendingResultAsync();
     if (!result || !('canceled' in result) || result.canceled || !result.assets?.length) return [];
-    return photoRecords(result.assets);
+    return await photosFrom(result.assets);
   } catch {
     return [];
   }
-}
-
-function photoRecords(assets: ImagePicker.ImagePickerAsset[]): PhotoRecord[] {
-  const ms = Date.now();
-  return assets.map((asset, n) => ({
-    uri: asset.uri,
-    name: asset.fileName || fallbackPhotoName(ms, n),
-    type: asset.mimeType || 'image/jpeg',
-  }));
 }

@@ -6,6 +6,8 @@ import { en } from '../../../i18n/en';
 import { fakeServer, flush, renderScreen, stored } from '../../../test-utils';
 import { fullListing } from '../../__tests__/browseFixtures';
 import { AddListingScreen } from '../../AddListingScreen';
+import { scalePhoto } from '../photoScale';
+import { recoverShot, takePhoto } from '../takePhoto';
 import { EditListingScreen } from '../../EditListingScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -17,7 +19,17 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 
+// Shots are scaled as picked photos are (photoScale.test.ts); here the scaler names its output.
+jest.mock('../photoScale', () => ({
+  scalePhoto: jest.fn(async (photo: { name: string }) => ({
+    uri: 'file:///data/cache/ImageManipulator/scaled.jpg',
+    name: photo.name.replace(/\.[^.]*$/, '.jpg'),
+    type: 'image/jpeg',
+  })),
+}));
+
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const scale = jest.mocked(scalePhoto);
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 const GRANTED: Permission = { granted: true, canAskAgain: true, status: 'granted' };
@@ -50,6 +62,24 @@ async function takePhotoOnAddForm() {
   await fireEvent.press(cameraTile()!);
   await flush();
 }
+
+describe('a shot', () => {
+  test.each<[string, () => Promise<unknown>, () => void]>([
+    ['from the camera', () => takePhoto(), () => undefined],
+    [
+      'recovered after the app was closed',
+      () => recoverShot(),
+      () => picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [shot] } as never),
+    ],
+  ])('%s is scaled like a picked photo', async (name, run, setUp) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    picker.getCameraPermissionsAsync.mockResolvedValue(GRANTED as never);
+    setUp();
+    const photos = [{ uri: 'file:///data/cache/ImageManipulator/scaled.jpg', name: 'photo-1700000000123-0.jpg', type: 'image/jpeg' }];
+    await expect(run()).resolves.toEqual(name === 'from the camera' ? { kind: 'taken', photos } : photos);
+    expect(scale).toHaveBeenCalledWith({ uri: shot.uri, name: 'photo-1700000000123-0.jpg', type: 'image/jpeg' }, 4000, 3000);
+  });
+});
 
 describe('taking a photo', () => {
   test.each<[string, Permission, Permission | null]>([
