@@ -11,12 +11,14 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BRAND = '#0B7A5D';
 const PERMISSION = (name) => `android.permission.${name}`;
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'CAMERA', 'RECORD_AUDIO'].map(PERMISSION);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'RECORD_AUDIO'].map(PERMISSION);
 // Everything the merged manifest may ask for. A module that adds another permission fails
 // here until someone decides whether the app needs it. The storage pair is what the photo
 // library permission is on Android 12 and older (capped at API 32 by the template); the image
-// loader reads the network state to restart photo loads when the connection comes back.
-const ALLOWED = ['INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE'].map(
+// loader reads the network state to restart photo loads when the connection comes back; the
+// picker asks for the camera before it opens the camera app for "take a photo" (declared by
+// expo-image-picker's own manifest, refused at run time without it).
+const ALLOWED = ['INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE', 'CAMERA'].map(
   PERMISSION,
 );
 
