@@ -1,9 +1,3 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
-import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
-import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -14,13 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfigProvider } from '../config/appConfig';
 import { UpdateGate } from '../config/UpdateGate';
 import { I18nProvider } from '../i18n/I18nProvider';
+import { useStartLanguagePending } from '../i18n/tables';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { AuthProvider } from '../session/AuthProvider';
 import { FavoritesProvider } from '../session/FavoritesProvider';
-import { FONT_FACES, LIGHT } from '../theme/palettes';
+import { LIGHT } from '../theme/palettes';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { SheetHost } from '../ui/sheetHost';
 import { ToastProvider } from '../ui/toast';
+import { useAppFonts } from './fonts';
 
 export const SPLASH_TIMEOUT_MS = 2500;
 
@@ -33,16 +29,6 @@ NativeSplash.preventAutoHideAsync().catch(() => {
 
 // The built-in light brand colour, whatever the server or the stored appearance says.
 const SPLASH_COLOR = LIGHT.brand;
-
-// Only the faces the kit draws with, under the names the theme hands to text; the package
-// index would pull all eight into the bundle.
-const CAIRO_FACES = {
-  [FONT_FACES[400]]: Cairo_400Regular,
-  [FONT_FACES[600]]: Cairo_600SemiBold,
-  [FONT_FACES[700]]: Cairo_700Bold,
-  [FONT_FACES[800]]: Cairo_800ExtraBold,
-  [FONT_FACES[900]]: Cairo_900Black,
-};
 
 export function SplashScreen() {
   return <View testID="splash" style={styles.splash} />;
@@ -74,10 +60,13 @@ function useSplashTimeout(ms: number): boolean {
 }
 
 export default function App() {
-  const [fontsReady, fontError] = useFonts(CAIRO_FACES);
+  const [fontsReady, fontError] = useAppFonts();
   const timedOut = useSplashTimeout(SPLASH_TIMEOUT_MS);
-  // All three flags only go false → true, so the splash never comes back.
-  const showApp = fontsReady || fontError != null || timedOut;
+  // The web build may still be fetching a stored Turkish or English table; the splash waits
+  // for it so the app never opens in Arabic first.
+  const languagePending = useStartLanguagePending();
+  // Every flag only moves one way, so the splash never comes back.
+  const showApp = ((fontsReady || fontError != null) && !languagePending) || timedOut;
   useEffect(() => {
     if (showApp) NativeSplash.hideAsync().catch(() => {});
   }, [showApp]);

@@ -15,9 +15,8 @@ import { STORAGE } from '../config/env';
 import { api } from '../net/api';
 import { storage } from '../storage/storage';
 import { ar } from './ar';
-import { en } from './en';
+import { loadTable, settleStartLanguage, tableFor } from './tables';
 import { countText, tp } from './template';
-import { tr } from './tr';
 import type { CountText, Lang, Table, TemplateValues } from './types';
 
 export type { CountKey, CountText, Lang, Section, Table, TemplateValues, TranslationKey } from './types';
@@ -30,8 +29,6 @@ export const LANGUAGE_NAMES: Readonly<Record<Lang, string>> = {
   tr: 'Türkçe',
   en: 'English',
 };
-
-export const TABLES: Readonly<Record<Lang, Table>> = { ar, tr, en };
 
 const RTL_LANGUAGES: readonly Lang[] = ['ar'];
 
@@ -90,12 +87,19 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const stored = await readStoredLanguage();
-      if (!alive || chosen.current) return;
-      const start = stored ?? deviceLanguage();
-      setLang(start);
-      api.setLanguage(start);
-      setReady(true);
+      try {
+        const stored = await readStoredLanguage();
+        if (!alive || chosen.current) return;
+        let start = stored ?? deviceLanguage();
+        // A table that cannot be fetched leaves the app in Arabic rather than without texts.
+        if (!tableFor(start)) start = await loadTable(start).then(() => start, (): Lang => 'ar');
+        if (!alive || chosen.current) return;
+        setLang(start);
+        api.setLanguage(start);
+        setReady(true);
+      } finally {
+        settleStartLanguage();
+      }
     })();
     return () => {
       alive = false;
@@ -104,6 +108,14 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const setLanguage = useCallback(async (next: Lang) => {
     chosen.current = true;
+    if (!tableFor(next)) {
+      try {
+        await loadTable(next);
+      } catch {
+        // Its table could not be fetched (offline web build): the current language stays.
+        return;
+      }
+    }
     setLang(next);
     setReady(true);
     api.setLanguage(next);
@@ -118,7 +130,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     stopPlatformMirroring();
     const tn = (text: string | CountText, count: number, values?: TemplateValues) =>
       countText(lang, text, count, values);
-    return { lang, isRTL: RTL_LANGUAGES.includes(lang), t: TABLES[lang], tp, tn, setLanguage, ready };
+    return { lang, isRTL: RTL_LANGUAGES.includes(lang), t: tableFor(lang) ?? ar, tp, tn, setLanguage, ready };
   }, [lang, ready, setLanguage]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;

@@ -12,23 +12,25 @@ import { useEffect, useMemo } from 'react';
 
 import { useAppConfig } from '../config/appConfig';
 import { useI18n } from '../i18n/I18nProvider';
-import { AccountScreen } from '../screens/AccountScreen';
-import { AddListingScreen } from '../screens/AddListingScreen';
-import { AuthScreen } from '../screens/AuthScreen';
-import { BlockedScreen } from '../screens/BlockedScreen';
-import { CategoriesScreen } from '../screens/CategoriesScreen';
-import { DeleteAccountScreen } from '../screens/DeleteAccountScreen';
-import { EditListingScreen } from '../screens/EditListingScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen';
-import { FavoritesScreen } from '../screens/FavoritesScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { ListingScreen } from '../screens/listing/ListingScreen';
-import { MyListingsScreen } from '../screens/MyListingsScreen';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type Theme } from '../theme/ThemeProvider';
 import { BottomNav } from './BottomNav';
+import {
+  AccountScreen,
+  AddListingScreen,
+  AuthScreen,
+  BlockedScreen,
+  CategoriesScreen,
+  DeleteAccountScreen,
+  EditListingScreen,
+  EditProfileScreen,
+  FavoritesScreen,
+  ListingScreen,
+  MyListingsScreen,
+  NotificationsScreen,
+  SearchScreen,
+} from './screens';
 import type { AuthReason, RootNavigation, RootStackParamList, TabParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,8 @@
 // a card and the price label of the search filters.
 import { screen, within } from '@testing-library/react-native';
 
-import { TABLES, type Lang } from '../../i18n/I18nProvider';
+import type { Lang } from '../../i18n/I18nProvider';
+import { TABLES } from '../../i18n/tables';
 import { AdCard } from '../../screens/components/AdCard';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { summary } from '../../screens/__tests__/browseFixtures';

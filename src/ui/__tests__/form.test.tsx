@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { TABLES } from '../../i18n/I18nProvider';
+import { TABLES } from '../../i18n/tables';
 import { LIGHT } from '../../theme/palettes';
 import { ChoiceGroup, Field, Input, SelectButton } from '../form';
 import { renderUi } from './renderUi';
