@@ -23,14 +23,15 @@ export function freePort(): Promise<number> {
 
 /** Exports the web app with a bare API path, so the same build works on any port. */
 export function exportWeb(outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // The same export as `npm start`: fonts declared and preloaded by the page.
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'export-web.mjs'), outDir, '--quiet'], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`expo export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
 }
 

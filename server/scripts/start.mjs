@@ -13,10 +13,11 @@ ensureServerDeps();
 // A bare path resolves against the page's origin, so the build works on whatever port it is served.
 const apiUrl = process.env.EXPO_PUBLIC_API_URL || '/api/v1';
 console.log(`Exporting the web app (EXPO_PUBLIC_API_URL=${apiUrl})…`);
-const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+// The export step also gives the page its preloaded WOFF2 fonts (scripts/export-web.mjs).
+const exported = spawnSync(process.execPath, [path.join(root, 'scripts', 'export-web.mjs'), webDir], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1' },
+  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

@@ -15,4 +15,3 @@ export const CAIRO_FACES = {
   [FONT_FACES[800]]: Cairo_800ExtraBold,
   [FONT_FACES[900]]: Cairo_900Black,
 };
-

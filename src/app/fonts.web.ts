@@ -30,7 +30,8 @@ function usePageFonts(): [boolean, Error | null] {
     let alive = true;
     Promise.all(PAGE_FACES.map((face) => face.load())).then(
       () => alive && setLoaded(true),
-      (failure: unknown) => alive && setError(failure instanceof Error ? failure : new Error(String(failure))),
+      (failure: unknown) =>
+        alive && setError(failure instanceof Error ? failure : new Error(String(failure))),
     );
     return () => {
       alive = false;

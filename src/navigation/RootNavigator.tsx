@@ -16,6 +16,8 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type Theme } from '../theme/ThemeProvider';
 import { BottomNav } from './BottomNav';
+import { useDocumentLanguage } from './documentLanguage';
+import { linkingOptions } from './linking';
 import {
   AccountScreen,
   AddListingScreen,
@@ -34,6 +36,7 @@ import {
 import type { AuthReason, RootNavigation, RootStackParamList, TabParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const LINKING = linkingOptions();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Tab glyphs; the add tab has none because the bar draws its raised button. */
@@ -176,8 +179,9 @@ export function RootNavigator({
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
   const theme = useTheme();
-  const { t, isRTL } = useI18n();
+  const { t, lang, isRTL } = useI18n();
   const { config } = useAppConfig();
+  useDocumentLanguage(lang, isRTL);
   const brandName = config.brand.name || t.brand.name;
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const ref = navigationRef ?? ownRef;
@@ -188,7 +192,13 @@ export function RootNavigator({
   );
 
   return (
-    <NavigationContainer ref={ref} theme={navTheme} direction={isRTL ? 'rtl' : 'ltr'} documentTitle={titles}>
+    <NavigationContainer
+      ref={ref}
+      theme={navTheme}
+      direction={isRTL ? 'rtl' : 'ltr'}
+      documentTitle={titles}
+      linking={LINKING}
+    >
       <AuthGateListener />
       <RootStack />
     </NavigationContainer>

@@ -27,11 +27,21 @@ export type SearchParams = {
   q?: string;
   /** category slug */
   category?: string;
+  /** the category's name for its chip; never part of the address (it follows the language) */
   categoryName?: string;
   /** featured listings only */
   featured?: boolean;
-  /** open the filter sheet at once */
+  /** open the filter sheet at once; never part of the address */
   openFilters?: boolean;
+  /** chosen province ids joined by ",", in the order chosen */
+  city?: string;
+  /** "new" or "used" */
+  condition?: string;
+  /** price bounds, digits only */
+  minPrice?: string;
+  maxPrice?: string;
+  /** "newest", "price_asc", "price_desc" or "views" */
+  sort?: string;
 };
 
 export type RootStackParamList = {

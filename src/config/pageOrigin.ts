@@ -1,0 +1,4 @@
+/** A native build has no page of its own. */
+export function pageOrigin(): string {
+  return '';
+}
