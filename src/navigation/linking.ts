@@ -5,6 +5,7 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
 import { WEB_URL } from '../config/webUrl';
+import type { Id } from '../net/types';
 import type { RootStackParamList, TabParamList } from './routes';
 
 export const APP_SCHEME = 'zarvel';
@@ -57,6 +58,11 @@ export function screenPathPrefixes(): string[] {
   };
   collect(SCREEN_PATHS as Record<string, unknown>);
   return [...prefixes].sort();
+}
+
+/** The listing's own web address, or empty when the build has none. */
+export function listingUrl(id: Id | undefined, webUrl: string = WEB_URL): string {
+  return webUrl && id != null ? `${webUrl}/listing/${encodeURIComponent(String(id))}` : '';
 }
 
 export function linkingOptions(webUrl: string = WEB_URL): LinkingOptions<RootStackParamList> {

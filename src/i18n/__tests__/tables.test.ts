@@ -24,7 +24,7 @@ const LAYOUT: [string, string][] = [
   ],
   [
     'listing',
-    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, approxHint',
+    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint',
   ],
   ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged, saveFailed'],
   [
@@ -106,6 +106,7 @@ const ENGLISH: [TranslationKey | CountKey, string][] = [
     'You will no longer see listings from {name}. You can undo this from Account › Blocked.',
   ],
   ['listing:blockDone', 'Blocked — their listings are hidden from you.'],
+  ['listing:shareCopied', 'Listing details copied — paste them wherever you want to share them.'],
   ['listing:approxHint', 'Approximate, based on the latest rate set by the admin'],
   ['listing:notFound', 'This listing is no longer available.'],
   ['listing:yours', 'This is your listing'],

@@ -2,7 +2,7 @@
 // sheet and the bar at the bottom (the owner's, or the contact bar of a live listing).
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '../../config/appConfig';
@@ -16,6 +16,7 @@ import { useIsFavorite } from '../../session/FavoritesProvider';
 import { SubHeader } from '../../ui/headers';
 import { Avatar, Badge, Button, Card, Empty, IconButton, Loader, Notice, Txt } from '../../ui/kit';
 import { toggledProps } from '../../ui/platform';
+import { useShare } from '../../ui/useShare';
 import { useToggleFavorite } from '../components/FavoriteButton';
 import { isNewCondition, placeLine, textOf } from '../components/listingFacts';
 import { canEditListing, ownerStatusNote } from '../components/listingStatus';
@@ -97,11 +98,8 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
   const [reportOpen, setReportOpen] = useState(false);
   const insets = useSafeAreaInsets();
 
-  const share = useCallback(() => {
-    Share.share({ message: shareMessage(listing, config.app) }).catch(() => {
-      // A cancelled or failed share needs no word.
-    });
-  }, [listing, config.app]);
+  const shareText = useShare();
+  const share = useCallback(() => shareText(shareMessage(listing, config.app)), [shareText, listing, config.app]);
   const openReport = useCallback(() => setReportOpen(true), []);
   const closeReport = useCallback(() => setReportOpen(false), []);
 

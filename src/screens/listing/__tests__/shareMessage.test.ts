@@ -49,3 +49,20 @@ describe('without an explicit switch the build setting decides', () => {
     jest.dontMock('../../../config/env');
   });
 });
+
+describe("with a web address the listing's own link comes before the app link", () => {
+  test.each([
+    ['an app link', app, true, 'Phone\n100 $\nhttps://zarvel.test/listing/7\nhttps://dl.test/z.apk'],
+    ['no app link', { apk_url: '', store_url: '' }, true, 'Phone\n100 $\nhttps://zarvel.test/listing/7'],
+  ])('%s', (_name, links, canDownload, message) => {
+    expect(
+      shareMessage({ id: 7, title: 'Phone', price_text: '100 $' }, links, canDownload, 'https://zarvel.test'),
+    ).toBe(message);
+  });
+
+  test('without a web address the message stays as it was', () => {
+    expect(shareMessage({ id: 7, title: 'Phone', price_text: '100 $' }, app, true, '')).toBe(
+      'Phone\n100 $\nhttps://dl.test/z.apk',
+    );
+  });
+});
