@@ -107,8 +107,40 @@ export async function addFontsToPage(outDir) {
   return { faces: FACES.length, woff2: encode !== null };
 }
 
+/** The exported Turkish and English tables (the export hashes their names). */
+export function exportedTables(outDir) {
+  const found = {};
+  for (const file of filesUnder(path.join(outDir, '_expo'))) {
+    const match = /^(tr|en)-[0-9a-f]+\.js$/.exec(path.basename(file));
+    if (match) found[match[1]] = urlOf(outDir, file);
+  }
+  return found;
+}
+
+/**
+ * A Turkish or English user's table is fetched only once the bundle has run and read the stored
+ * language, while the splash waits for it; the page starts fetching it beside the bundle instead.
+ * The guess follows the app's rule (the stored choice, else the first of the browser's languages
+ * that the app speaks, else Arabic); a wrong guess costs one small download, nothing else.
+ */
+export function addTablePreload(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const tables = exportedTables(outDir);
+  if (!tables.tr || !tables.en) throw new Error('the export holds no separate Turkish and English tables');
+  const script =
+    `<script>(function(){var t=${JSON.stringify(tables)},l=null;` +
+    `try{l=localStorage.getItem('zarvel.language')}catch(e){}` +
+    `if(l!=='ar'&&!t[l]){l=null;var n=navigator.languages||[navigator.language||''];` +
+    `for(var i=0;i<n.length&&!l;i++){var c=String(n[i]).split(/[-_]/)[0].toLowerCase();if(c==='ar'||t[c])l=c}}` +
+    `if(t[l]){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)}` +
+    `})()</script>`;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, html.replace('</title>', `</title>\n    ${script}`));
+}
+
 export async function exportWeb(outDir, options) {
   runExpoExport(outDir, options);
+  addTablePreload(outDir);
   return addFontsToPage(outDir);
 }
 

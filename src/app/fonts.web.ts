@@ -3,7 +3,7 @@
 // only waits for the document's own faces. A page without them (the Expo dev server) loads
 // the faces through expo-font as on Android.
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { CAIRO_FACES } from './cairoFaces';
 
@@ -29,7 +29,7 @@ function usePageFonts(): [boolean, Error | null] {
     if (loaded) return;
     let alive = true;
     Promise.all(PAGE_FACES.map((face) => face.load())).then(
-      () => alive && setLoaded(true),
+      () => alive && startTransition(() => setLoaded(true)),
       (failure: unknown) =>
         alive && setError(failure instanceof Error ? failure : new Error(String(failure))),
     );

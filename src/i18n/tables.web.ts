@@ -1,7 +1,7 @@
 // Turkish and English arrive on first use (`expo export` gives each `import()` a file of its
 // own); Arabic, the default, is in the first bundle. Until the start-up language is known and
 // its table is here, the splash stays up, so a Turkish or English user never sees Arabic first.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { ar } from './ar';
 import type { Lang, Table } from './types';
@@ -40,13 +40,16 @@ const listeners = new Set<() => void>();
 
 /** True until the language service has applied its start-up language; only goes to false. */
 export function useStartLanguagePending(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => startPending,
-  );
+  const [held, setHeld] = useState(startPending);
+  useEffect(() => {
+    const listener = () => startTransition(() => setHeld(startPending));
+    listeners.add(listener);
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  return held;
 }
 
 export function settleStartLanguage(): void {

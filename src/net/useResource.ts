@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { api, OfflineError, type Query } from './api';
 import { cache } from './cache';
@@ -92,7 +92,9 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
   const newest = useNewestAnswer();
   const loader = useRef<Loader<T>>({
     newest,
-    update: (change) => setState((previous) => ({ ...previous, ...change })),
+    // Arriving data redraws as a transition: a long list is drawn in slices between which the
+    // page stays responsive, instead of in one long task.
+    update: (change) => startTransition(() => setState((previous) => ({ ...previous, ...change }))),
   });
 
   useEffect(() => {
