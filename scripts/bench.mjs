@@ -300,8 +300,8 @@ const MARKS_SCRIPT = () => {
     const root = document.getElementById('root');
     if (!root || root.childElementCount === 0) return;
     if (marks.firstFrame === undefined) marks.firstFrame = now;
-    if (marks.appFrame === undefined && !document.querySelector('[data-testid="splash"]'))
-      marks.appFrame = now;
+    // The app proper: its tab bar is drawn (before that the page shows the splash, or nothing).
+    if (marks.appFrame === undefined && document.querySelector('[data-testid="tab-HomeTab"]')) marks.appFrame = now;
     if (
       marks.home === undefined &&
       marks.appFrame !== undefined &&
