@@ -96,7 +96,7 @@ export const en = {
     blockTitle: 'Block this seller?',
     blockText: 'You will no longer see listings from {name}. You can undo this from Account › Blocked.',
     blockDone: 'Blocked — their listings are hidden from you.',
-    shareCopied: 'Listing details copied — paste them wherever you want to share them.',
+    shareCopied: 'Listing copied — paste it wherever you want to share it.',
     approxHint: 'Approximate, based on the latest rate set by the admin',
   },
   favorites: {

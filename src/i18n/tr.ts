@@ -96,7 +96,7 @@ export const tr: Table = {
     blockText:
       '{name} adlı satıcının ilanlarını artık görmeyeceksiniz. Bunu Hesabım › Engellenenler bölümünden geri alabilirsiniz.',
     blockDone: 'Engellendi — ilanları artık size gösterilmeyecek.',
-    shareCopied: 'İlan bilgileri kopyalandı — paylaşmak istediğiniz yere yapıştırabilirsiniz.',
+    shareCopied: 'İlan kopyalandı — paylaşmak istediğiniz yere yapıştırabilirsiniz.',
     approxHint: 'Yaklaşık değer; yönetimin belirlediği son kura göre hesaplanır',
   },
   favorites: {

@@ -106,7 +106,7 @@ const ENGLISH: [TranslationKey | CountKey, string][] = [
     'You will no longer see listings from {name}. You can undo this from Account › Blocked.',
   ],
   ['listing:blockDone', 'Blocked — their listings are hidden from you.'],
-  ['listing:shareCopied', 'Listing details copied — paste them wherever you want to share them.'],
+  ['listing:shareCopied', 'Listing copied — paste it wherever you want to share it.'],
   ['listing:approxHint', 'Approximate, based on the latest rate set by the admin'],
   ['listing:notFound', 'This listing is no longer available.'],
   ['listing:yours', 'This is your listing'],
