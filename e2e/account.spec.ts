@@ -296,7 +296,8 @@ test.describe('blocked sellers', () => {
     await expect(page.getByText(en.account.unblocked)).toBeVisible();
     await expect(page.getByText(en.account.blockedEmpty, { exact: true })).toBeVisible();
 
-    await page.reload();
+    // A reload now keeps the blocked sellers screen; the next start at home shows the listing.
+    await openApp(page, '/');
     await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
   });
 });

@@ -211,10 +211,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 289 texts', () => {
+  test('has every key of each section in order, and 290 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(289);
+    expect(flat).toHaveLength(290);
   });
 
   test('holds a non-empty text under every key', () => {
