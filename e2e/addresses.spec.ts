@@ -74,7 +74,7 @@ test.describe('addresses in English', () => {
     expect(path(page)).toBe(listingPath);
   });
 
-  test('a reload keeps the listing, and the search with its query', async ({ page }) => {
+  test('a reload keeps the listing, and the search with its query and filters', async ({ page }) => {
     const listing = await someListing();
     await openApp(page, `/listing/${listing.id}`);
     await onListing(page, listing);
@@ -83,11 +83,24 @@ test.describe('addresses in English', () => {
     expect(path(page)).toBe(`/listing/${listing.id}`);
 
     const word = listing.title.split(/\s+/)[0];
-    await openApp(page, `/search?q=${encodeURIComponent(word)}`);
+    await openApp(page, `/search?q=${encodeURIComponent(word)}&condition=used&sort=price_asc`);
     await expect(searchField(page)).toHaveValue(word);
     await page.reload();
     await expect(searchField(page)).toHaveValue(word);
-    expect(new URL(page.url()).searchParams.get('q')).toBe(word);
+    await expect(page.getByText(en.listing.conditionUsed, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(en.search.sortPriceAsc).first()).toBeVisible();
+
+    // What is typed and chosen goes into the address, and a reload brings it back.
+    await searchField(page).fill('desk');
+    await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('desk');
+    await page
+      .getByRole('button', { name: new RegExp(en.listing.conditionUsed) })
+      .first()
+      .click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('condition')).toBeNull();
+    await page.reload();
+    await expect(searchField(page)).toHaveValue('desk');
+    expect(new URL(page.url()).searchParams.get('sort')).toBe('price_asc');
     // Home is still beneath the search opened from its address.
     await page.getByRole('button', { name: en.common.back, exact: true }).click();
     await onHome(page);

@@ -14,10 +14,20 @@ import { OptionList, Sheet } from '../../ui/sheet';
 import { OfflineState } from '../components/OfflineState';
 import { themedStyles } from '../components/themed';
 import { CategorySheet, FiltersSheet } from './FiltersSheet';
-import { filterChips, resetFilters, searchQuery, sortLabel, SORTS, startFilters, type FilterChip, type Filters } from './filters';
+import {
+  categoryNameOf,
+  filterChips,
+  resetFilters,
+  searchQuery,
+  sortLabel,
+  SORTS,
+  type FilterChip,
+  type Filters,
+} from './filters';
 import { searchKey, type RecentSearch } from './recentSearches';
 import { RecentStrip } from './RecentStrip';
 import { ResultsGrid } from './ResultsGrid';
+import { paramsOfSearch, searchFromParams } from './searchAddress';
 import { ChipRow, Toolbar } from './Toolbar';
 import { useKeptSearch, useRecentSearches } from './useRecentSearches';
 import { useSearchResults } from './useSearchResults';
@@ -47,12 +57,13 @@ export function SearchScreen() {
   const { currency } = useAppConfig();
   const styles = useStyles();
 
-  // Route params set the start only.
+  // Route params set the start; from then on the screen writes its search back into them.
   const [start] = useState(() => route.params ?? {});
-  const [featured, setFeatured] = useState(start.featured === true);
-  const [text, setText] = useState(start.q ?? '');
+  const [opened] = useState(() => searchFromParams(route.params));
+  const [featured, setFeatured] = useState(opened.featured);
+  const [text, setText] = useState(opened.text);
   const [queryText, settleText] = useSettledText(text);
-  const [applied, setApplied] = useState<Filters>(() => startFilters(start.category, start.categoryName));
+  const [applied, setApplied] = useState<Filters>(opened.filters);
   const [draft, setDraft] = useState<Filters>(applied);
   // Opening with the filters sheet: the draft already equals the applied filters.
   const [openSheet, setOpenSheet] = useState<SheetName>(() => (start.openFilters === true ? 'filters' : null));
@@ -61,6 +72,17 @@ export function SearchScreen() {
   const categoriesResource = useResource(paths.categories, { cacheKey: 'categories' });
   const cities = useMemo(() => recordsWithId<City>(citiesResource.data), [citiesResource.data]);
   const categories = useMemo(() => readCategories(categoriesResource.data), [categoriesResource.data]);
+
+  // The address follows the search, so a reload, a link or the browser's Back reopens it as it was.
+  useEffect(() => {
+    navigation.setParams(paramsOfSearch(queryText, featured, applied));
+  }, [navigation, queryText, featured, applied]);
+  // An address names the category by its slug only; its chip takes the name from the list.
+  const { categorySlug, categoryName } = applied;
+  useEffect(() => {
+    const name = categorySlug && !categoryName ? categoryNameOf(categories, categorySlug) : null;
+    if (name) setApplied((f) => (f.categorySlug === categorySlug && !f.categoryName ? { ...f, categoryName: name } : f));
+  }, [categorySlug, categoryName, categories]);
 
   // The display currency reloads the first page even without a price bound, as any query input does.
   const results = useSearchResults(searchQuery(queryText, applied, featured, currency), currency);

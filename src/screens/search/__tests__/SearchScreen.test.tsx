@@ -449,3 +449,39 @@ describe('a seller blocked meanwhile', () => {
     expect(screen.queryByText('Listing 2')).toBeNull();
   });
 });
+
+describe('the address', () => {
+  test('a search opened from its address sends its filters and names its category once the list is in', async () => {
+    const app = await renderSearch({ q: 'lamp', category: 'cars', city: '3,1', condition: 'used', maxPrice: '900', sort: 'views' });
+    expect(lastSearch(app)).toEqual({
+      q: 'lamp',
+      category: 'cars',
+      city: '3,1',
+      condition: 'used',
+      max_price: '900',
+      currency: expect.any(String),
+      sort: 'views',
+      page: '1',
+    });
+    expect(screen.getByLabelText(en.common.search).props.value).toBe('lamp');
+    expect(screen.getByText('📂 Cars')).toBeTruthy();
+    expect(screen.getByText('🏙️ Homs')).toBeTruthy();
+  });
+
+  test('the route params follow the search, so the address does', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await renderSearch({ category: 'cars', categoryName: 'Cars', openFilters: true });
+      expect(app.currentRoute()?.params).toEqual({ category: 'cars', categoryName: 'Cars' });
+      await fireEvent.changeText(screen.getByLabelText(en.common.search), ' desk ');
+      await act(async () => jest.advanceTimersByTime(450));
+      await flush();
+      expect(app.currentRoute()?.params).toEqual({ q: 'desk', category: 'cars', categoryName: 'Cars' });
+      await fireEvent.press(screen.getByText('📂 Cars'));
+      await flush();
+      expect(app.currentRoute()?.params).toEqual({ q: 'desk' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
