@@ -15,7 +15,6 @@ import { OfflineState } from '../components/OfflineState';
 import { themedStyles } from '../components/themed';
 import { CategorySheet, FiltersSheet } from './FiltersSheet';
 import {
-  categoryNameOf,
   filterChips,
   resetFilters,
   searchQuery,
@@ -27,7 +26,7 @@ import {
 import { searchKey, type RecentSearch } from './recentSearches';
 import { RecentStrip } from './RecentStrip';
 import { ResultsGrid } from './ResultsGrid';
-import { paramsOfSearch, searchFromParams } from './searchAddress';
+import { paramsOfSearch, searchFromParams, withCategoryName } from './searchAddress';
 import { ChipRow, Toolbar } from './Toolbar';
 import { useKeptSearch, useRecentSearches } from './useRecentSearches';
 import { useSearchResults } from './useSearchResults';
@@ -63,8 +62,8 @@ export function SearchScreen() {
   const [featured, setFeatured] = useState(opened.featured);
   const [text, setText] = useState(opened.text);
   const [queryText, settleText] = useSettledText(text);
-  const [applied, setApplied] = useState<Filters>(opened.filters);
-  const [draft, setDraft] = useState<Filters>(applied);
+  const [chosen, setApplied] = useState<Filters>(opened.filters);
+  const [draft, setDraft] = useState<Filters>(chosen);
   // Opening with the filters sheet: the draft already equals the applied filters.
   const [openSheet, setOpenSheet] = useState<SheetName>(() => (start.openFilters === true ? 'filters' : null));
 
@@ -72,18 +71,13 @@ export function SearchScreen() {
   const categoriesResource = useResource(paths.categories, { cacheKey: 'categories' });
   const cities = useMemo(() => recordsWithId<City>(citiesResource.data), [citiesResource.data]);
   const categories = useMemo(() => readCategories(categoriesResource.data), [categoriesResource.data]);
+  // An address names the category by its slug only; its chip and the sheet take the name from the list.
+  const applied = useMemo(() => withCategoryName(chosen, categories), [chosen, categories]);
 
   // The address follows the search, so a reload, a link or the browser's Back reopens it as it was.
   useEffect(() => {
     navigation.setParams(paramsOfSearch(queryText, featured, applied));
   }, [navigation, queryText, featured, applied]);
-  // An address names the category by its slug only; its chip takes the name from the list.
-  const { categorySlug, categoryName } = applied;
-  useEffect(() => {
-    const name = categorySlug && !categoryName ? categoryNameOf(categories, categorySlug) : null;
-    if (name) setApplied((f) => (f.categorySlug === categorySlug && !f.categoryName ? { ...f, categoryName: name } : f));
-  }, [categorySlug, categoryName, categories]);
-
   // The display currency reloads the first page even without a price bound, as any query input does.
   const results = useSearchResults(searchQuery(queryText, applied, featured, currency), currency);
   const { reload } = results;

@@ -3,8 +3,8 @@
 // (/search?q=…&city=3,1&sort=price_asc). Read back, anything unknown or malformed falls back
 // to the default, so a hand-edited address still opens a working search.
 import type { SearchParams } from '../../navigation/routes';
-import type { Id } from '../../net/types';
-import { DEFAULT_FILTERS, digitsOnly, SORTS, type Condition, type Filters } from './filters';
+import type { Category, Id } from '../../net/types';
+import { categoryNameOf, DEFAULT_FILTERS, digitsOnly, SORTS, type Condition, type Filters } from './filters';
 
 export type SearchStart = { text: string; featured: boolean; filters: Filters };
 
@@ -61,4 +61,11 @@ export function paramsOfSearch(text: string, featured: boolean, filters: Filters
     maxPrice: filters.maxPrice || undefined,
     sort: filters.sort === DEFAULT_FILTERS.sort ? undefined : filters.sort,
   };
+}
+
+/** The filters with their category's name filled in from the list when only its slug is known. */
+export function withCategoryName(filters: Filters, categories: readonly Category[]): Filters {
+  if (!filters.categorySlug || filters.categoryName) return filters;
+  const name = categoryNameOf(categories, filters.categorySlug);
+  return name ? { ...filters, categoryName: name } : filters;
 }

@@ -3,7 +3,8 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { linkingOptions } from '../../../navigation/linking';
 import type { SearchParams } from '../../../navigation/routes';
 import { DEFAULT_FILTERS, type Filters } from '../filters';
-import { paramsOfSearch, searchFromParams } from '../searchAddress';
+import { categoryTree } from '../../__tests__/browseFixtures';
+import { paramsOfSearch, searchFromParams, withCategoryName } from '../searchAddress';
 
 const base: Filters = DEFAULT_FILTERS;
 const { config } = linkingOptions('');
@@ -91,5 +92,21 @@ describe('a hand-edited address still opens a working search', () => {
 
   test('no params at all is the default search', () => {
     expect(searchFromParams(undefined)).toEqual({ text: '', featured: false, filters: base });
+  });
+});
+
+describe('a category named by its slug alone', () => {
+  test.each<[string, Filters, string | null]>([
+    ['a top-level category', { ...base, categorySlug: 'cars' }, 'Cars'],
+    ['a child category', { ...base, categorySlug: 'mobiles' }, 'Mobiles'],
+    ['a slug the list does not know', { ...base, categorySlug: 'boats' }, null],
+    ['a name already given stays', { ...base, categorySlug: 'cars', categoryName: 'My cars' }, 'My cars'],
+  ])('%s', (_name, filters, name) => {
+    expect(withCategoryName(filters, categoryTree).categoryName).toBe(name);
+  });
+
+  test('before the list is in, the filters are returned as they are', () => {
+    const filters = { ...base, categorySlug: 'cars' };
+    expect(withCategoryName(filters, [])).toBe(filters);
   });
 });
