@@ -301,7 +301,8 @@ const MARKS_SCRIPT = () => {
     if (!root || root.childElementCount === 0) return;
     if (marks.firstFrame === undefined) marks.firstFrame = now;
     // The app proper: its tab bar is drawn (before that the page shows the splash, or nothing).
-    if (marks.appFrame === undefined && document.querySelector('[data-testid="tab-HomeTab"]')) marks.appFrame = now;
+    if (marks.appFrame === undefined && document.querySelector('[data-testid="tab-HomeTab"]'))
+      marks.appFrame = now;
     if (
       marks.home === undefined &&
       marks.appFrame !== undefined &&
@@ -319,12 +320,16 @@ const MARKS_SCRIPT = () => {
 
 async function cachedStart(page, cdp, proxy, cpuRate) {
   const served = { cache: 0, network: 0, api: 0 };
-  const onResponse = ({ response }) => {
+  // Memory-cache hits are reported apart from the response, disk-cache hits on it.
+  const fromCache = new Set();
+  const onServed = ({ requestId }) => fromCache.add(requestId);
+  const onResponse = ({ requestId, response }) => {
     const { pathname } = new URL(response.url);
     if (pathname.startsWith('/api/')) served.api += 1;
     else if (/^\/(_expo|assets)\//.test(pathname))
-      served[response.fromDiskCache || response.fromMemoryCache ? 'cache' : 'network'] += 1;
+      served[fromCache.has(requestId) || response.fromDiskCache ? 'cache' : 'network'] += 1;
   };
+  cdp.on('Network.requestServedFromCache', onServed);
   cdp.on('Network.responseReceived', onResponse);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   proxy.hold(API_DELAY_MS);
@@ -337,6 +342,7 @@ async function cachedStart(page, cdp, proxy, cpuRate) {
     proxy.hold(0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.requestServedFromCache', onServed);
   }
   return { marks: await page.evaluate(() => window.__benchMarks), served };
 }
@@ -402,6 +408,9 @@ async function lighthouseFigures(url) {
   const { version } = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8'),
   );
+  // The server reads and compresses the export on its first request; every visitor after the
+  // first meets it ready, and so does Lighthouse.
+  await (await fetch(`${url}/`)).text();
   const runs = [];
   for (let n = 1; n <= LIGHTHOUSE_RUNS; n += 1) {
     // A fresh browser each run: a first visit, as Lighthouse's mobile preset intends.
