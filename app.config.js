@@ -30,7 +30,10 @@ function webLinkFilters(setting) {
     {
       action: 'VIEW',
       autoVerify: scheme === 'https',
-      data: [{ scheme, host, path: '/' }, ...SCREEN_PATH_PREFIXES.map((pathPrefix) => ({ scheme, host, pathPrefix }))],
+      data: [
+        { scheme, host, path: '/' },
+        ...SCREEN_PATH_PREFIXES.map((pathPrefix) => ({ scheme, host, pathPrefix })),
+      ],
       category: ['BROWSABLE', 'DEFAULT'],
     },
   ];
@@ -42,7 +45,12 @@ module.exports = ({ config }) => {
   return {
     ...config,
     ...(linkFilters.length > 0
-      ? { android: { ...config.android, intentFilters: [...(config.android?.intentFilters ?? []), ...linkFilters] } }
+      ? {
+          android: {
+            ...config.android,
+            intentFilters: [...(config.android?.intentFilters ?? []), ...linkFilters],
+          },
+        }
       : {}),
     plugins: (config.plugins ?? []).map((plugin) => {
       if (!Array.isArray(plugin) || plugin[0] !== 'expo-build-properties') return plugin;
