@@ -468,10 +468,16 @@ describe('the address', () => {
     expect(screen.getByText('🏙️ Homs')).toBeTruthy();
   });
 
+  test('a request to open the filters sheet is not kept in the route', async () => {
+    const app = await renderSearch({ featured: true, openFilters: true });
+    expect(screen.getByText(sheetTitle())).toBeTruthy();
+    expect(app.currentRoute()?.params).toEqual({ featured: true });
+  });
+
   test('the route params follow the search, so the address does', async () => {
     jest.useFakeTimers();
     try {
-      const app = await renderSearch({ category: 'cars', categoryName: 'Cars', openFilters: true });
+      const app = await renderSearch({ category: 'cars', categoryName: 'Cars' });
       expect(app.currentRoute()?.params).toEqual({ category: 'cars', categoryName: 'Cars' });
       await fireEvent.changeText(screen.getByLabelText(en.common.search), ' desk ');
       await act(async () => jest.advanceTimersByTime(450));
