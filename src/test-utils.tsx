@@ -385,6 +385,7 @@ async function mount(
 const ROOT_ROUTES: (keyof RootStackParamList)[] = [
   'Tabs',
   'Listing',
+  'PhotoViewer',
   'Search',
   'Add',
   'EditListing',

@@ -107,6 +107,9 @@ export const ar: Table = {
     blockDone: 'تم الحظر — لن تظهر لك إعلاناته بعد الآن.',
     shareCopied: 'نُسخ الإعلان — الصقه حيث تريد مشاركته.',
     approxHint: 'قيمة تقريبية حسب آخر سعر صرف حدّدته الإدارة',
+    photoLabel: '{title}، الصورة {current} من {total}',
+    previousPhoto: 'الصورة السابقة',
+    nextPhoto: 'الصورة التالية',
   },
   favorites: {
     title: 'المحفوظات',

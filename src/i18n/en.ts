@@ -98,6 +98,9 @@ export const en = {
     blockDone: 'Blocked — their listings are hidden from you.',
     shareCopied: 'Listing copied — paste it wherever you want to share it.',
     approxHint: 'Approximate, based on the latest rate set by the admin',
+    photoLabel: '{title}, photo {current} of {total}',
+    previousPhoto: 'Previous photo',
+    nextPhoto: 'Next photo',
   },
   favorites: {
     title: 'Saved',

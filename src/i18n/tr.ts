@@ -98,6 +98,9 @@ export const tr: Table = {
     blockDone: 'Engellendi — ilanları artık size gösterilmeyecek.',
     shareCopied: 'İlan kopyalandı — paylaşmak istediğiniz yere yapıştırabilirsiniz.',
     approxHint: 'Yaklaşık değer; yönetimin belirlediği son kura göre hesaplanır',
+    photoLabel: '{title}, fotoğraf {current} / {total}',
+    previousPhoto: 'Önceki fotoğraf',
+    nextPhoto: 'Sonraki fotoğraf',
   },
   favorites: {
     title: 'Kaydedilenler',

@@ -31,6 +31,7 @@ import {
   ListingScreen,
   MyListingsScreen,
   NotificationsScreen,
+  PhotoViewerScreen,
   SearchScreen,
 } from './screens';
 import type { AuthReason, RootNavigation, RootStackParamList, TabParamList } from './routes';
@@ -155,6 +156,11 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={Tabs} />
       <Stack.Screen name="Listing" component={ListingScreen} />
+      <Stack.Screen
+        name="PhotoViewer"
+        component={PhotoViewerScreen}
+        options={{ presentation: 'fullScreenModal', animation: 'fade' }}
+      />
       <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen name="Add" component={AddListingScreen} />
       <Stack.Screen name="EditListing" component={EditListingScreen} />

@@ -25,6 +25,12 @@ const TAB_PATHS: PathConfigMap<TabParamList> = {
 export const SCREEN_PATHS: PathConfigMap<RootStackParamList> = {
   Tabs: { path: '', screens: TAB_PATHS },
   Listing: { path: 'listing/:id', parse: { id: toId } },
+  // The address counts photos from 1, as the viewer's counter does.
+  PhotoViewer: {
+    path: 'listing/:id/photos/:index',
+    parse: { id: toId, index: (value) => Number(value) - 1 },
+    stringify: { index: (index) => String(Number(index ?? 0) + 1) },
+  },
   Search: {
     path: 'search',
     parse: { featured: toFlag },

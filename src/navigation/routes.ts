@@ -47,6 +47,8 @@ export type SearchParams = {
 export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Listing: { id: Id };
+  /** a listing's photos full screen, from photo `index` (0 when left out) */
+  PhotoViewer: { id: Id; index?: number };
   Search: SearchParams | undefined;
   Add: undefined;
   EditListing: { id: Id };

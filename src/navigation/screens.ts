@@ -13,4 +13,5 @@ export { FavoritesScreen } from '../screens/FavoritesScreen';
 export { ListingScreen } from '../screens/listing/ListingScreen';
 export { MyListingsScreen } from '../screens/MyListingsScreen';
 export { NotificationsScreen } from '../screens/NotificationsScreen';
+export { PhotoViewerScreen } from '../screens/listing/PhotoViewerScreen';
 export { SearchScreen } from '../screens/search/SearchScreen';

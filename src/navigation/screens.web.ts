@@ -32,4 +32,7 @@ export const MyListingsScreen = lazyScreen(() =>
 export const NotificationsScreen = lazyScreen(() =>
   import('../screens/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
+export const PhotoViewerScreen = lazyScreen(() =>
+  import('../screens/listing/PhotoViewerScreen').then((m) => m.PhotoViewerScreen),
+);
 export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen').then((m) => m.SearchScreen));

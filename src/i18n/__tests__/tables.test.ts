@@ -24,7 +24,7 @@ const LAYOUT: [string, string][] = [
   ],
   [
     'listing',
-    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint',
+    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint, photoLabel, previousPhoto, nextPhoto',
   ],
   ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged, saveFailed'],
   [
@@ -71,6 +71,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'listing:memberSince': ['year'],
   'listing:sellerListings': ['count'],
   'listing:photosOf': ['current', 'total'],
+  'listing:photoLabel': ['title', 'current', 'total'],
   'listing:blockText': ['name'],
   'favorites:merged': ['count'],
   'search:citiesChosen': ['count'],
@@ -101,6 +102,7 @@ const ENGLISH: [TranslationKey | CountKey, string][] = [
   ['listing:memberSince', 'Member since {year}'],
   ['listing:sellerListings', '{count} listings'],
   ['listing:photosOf', 'Photo {current} of {total}'],
+  ['listing:photoLabel', '{title}, photo {current} of {total}'],
   [
     'listing:blockText',
     'You will no longer see listings from {name}. You can undo this from Account › Blocked.',
@@ -211,10 +213,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 290 texts', () => {
+  test('has every key of each section in order, and 293 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(290);
+    expect(flat).toHaveLength(293);
   });
 
   test('holds a non-empty text under every key', () => {

@@ -41,6 +41,7 @@ describe('an address opened directly', () => {
     ['/saved', [[{ name: 'Tabs' }, { name: 'FavoritesTab' }]]],
     ['/account', [[{ name: 'Tabs' }, { name: 'AccountTab' }]]],
     ['/listing/42', [[{ name: 'Tabs' }], [{ name: 'Listing', params: { id: 42 } }]]],
+    ['/listing/42/photos/2', [[{ name: 'Tabs' }], [{ name: 'PhotoViewer', params: { id: 42, index: 1 } }]]],
     ['/edit-listing/7', [[{ name: 'Tabs' }], [{ name: 'EditListing', params: { id: 7 } }]]],
     ['/my-listings', [[{ name: 'Tabs' }], [{ name: 'MyListings' }]]],
     ['/notifications', [[{ name: 'Tabs' }], [{ name: 'Notifications' }]]],
@@ -84,6 +85,10 @@ describe('the address of a screen', () => {
       },
     ],
     ['/listing/42', { index: 1, routes: [{ name: 'Tabs' }, { name: 'Listing', params: { id: 42 } }] }],
+    [
+      '/listing/42/photos/1',
+      { index: 1, routes: [{ name: 'Tabs' }, { name: 'PhotoViewer', params: { id: 42, index: 0 } }] },
+    ],
     [
       '/search?category=cars',
       {

@@ -1,13 +1,14 @@
 // The listing's photos as a full-width pager with a counter, or its category's placeholder.
+// A photo opens the full-screen viewer at that photo.
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
 import { isRecord } from '../../net/records';
 import type { Listing, Media } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { placeholderIcon } from '../components/listingFacts';
+import { placeholderIcon, textOf } from '../components/listingFacts';
 import { Placeholder } from '../components/Placeholder';
 import { usePagerRest } from '../components/pagerRest';
 import { themedStyles } from '../components/themed';
@@ -18,7 +19,13 @@ export function photosOf(listing: Pick<Listing, 'media'>): Media[] {
   return media.filter((m): m is Media => isRecord(m) && typeof m.url === 'string' && m.url !== '');
 }
 
-export const Gallery = memo(function Gallery({ listing }: { listing: Listing }) {
+export type GalleryProps = {
+  listing: Listing;
+  /** called with the index of the pressed photo */
+  onOpen: (index: number) => void;
+};
+
+export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) {
   const styles = useStyles();
   const { t, tp } = useI18n();
   const { width } = useWindowDimensions();
@@ -31,17 +38,25 @@ export const Gallery = memo(function Gallery({ listing }: { listing: Listing }) 
   );
   const rest = usePagerRest(width, onPage);
   const size = useMemo(() => ({ width, height }), [width, height]);
+  const title = textOf(listing.title);
   const renderPhoto: ListRenderItem<Media> = useCallback(
-    ({ item }) => (
-      <Image
-        source={{ uri: item.url }}
-        style={size}
-        contentFit="cover"
-        transition={150}
-        cachePolicy="memory-disk"
-      />
+    ({ item, index: at }) => (
+      <Pressable
+        onPress={() => onOpen(at)}
+        accessibilityRole="button"
+        accessibilityLabel={tp(t.listing.photoLabel, { title, current: at + 1, total: photos.length })}
+      >
+        <Image
+          source={{ uri: item.url }}
+          style={size}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          alt=""
+        />
+      </Pressable>
     ),
-    [size],
+    [size, onOpen, tp, t, title, photos.length],
   );
   const layout = useCallback(
     (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),

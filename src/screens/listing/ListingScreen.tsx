@@ -25,6 +25,7 @@ import { themedStyles } from '../components/themed';
 import { Gallery } from './Gallery';
 import { ReportSheet } from './ReportSheet';
 import { shareMessage } from './shareMessage';
+import { SimilarListings } from './SimilarListings';
 import { useBlockSeller } from './useBlockSeller';
 import { useContactSeller } from './useContactSeller';
 
@@ -100,6 +101,11 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
 
   const shareText = useShare();
   const share = useCallback(() => shareText(shareMessage(listing, config.app)), [shareText, listing, config.app]);
+  const navigation = useRootNavigation();
+  const openPhoto = useCallback(
+    (index: number) => navigation.navigate('PhotoViewer', { id: listing.id, index }),
+    [navigation, listing.id],
+  );
   const openReport = useCallback(() => setReportOpen(true), []);
   const closeReport = useCallback(() => setReportOpen(false), []);
 
@@ -108,6 +114,7 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
   const canEdit = listing.can_edit === true;
   const note = canEdit ? ownerStatusNote(t, listing) : null;
   const seller = isRecord(listing.seller) ? listing.seller : undefined;
+  const categoryId = isRecord(listing.category) ? listing.category.id : undefined;
   const facts = [place, `🕐 ${textOf(listing.time_text)}`];
   if (config.features.show_view_counts === true) facts.push(`👁 ${textOf(listing.views_count ?? 0)}`);
 
@@ -119,7 +126,7 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
         right={<IconButton icon="↗" onPress={share} accessibilityLabel={t.common.share} />}
       />
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="listing-scroll">
-        <Gallery listing={listing} />
+        <Gallery listing={listing} onOpen={openPhoto} />
         <View style={styles.body}>
           {note ? <Notice tone={note.tone}>{note.text}</Notice> : null}
           <View style={styles.priceRow}>
@@ -178,6 +185,7 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
             {!canEdit && seller ? <BlockAction listingId={listing.id} seller={seller} /> : null}
           </View>
         </View>
+        <SimilarListings listingId={listing.id} categoryId={categoryId} />
       </ScrollView>
       <BottomBar listing={listing} bottomInset={insets.bottom} />
       <ReportSheet listingId={listing.id} visible={reportOpen} onClose={closeReport} />
