@@ -3,7 +3,7 @@
 // route's `index`, so the web address follows the paging and a reload opens the same photo.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../i18n/I18nProvider';
@@ -110,14 +110,7 @@ export function PhotoViewerScreen() {
     <View style={styles.screen}>
       <ZoomPager photos={photos} index={index} onIndexChange={show} labelOf={labelOf} />
       <View ref={bar} style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <IconButton
-          icon="✕"
-          size={40}
-          color={WHITE}
-          background={SCRIM}
-          onPress={close}
-          accessibilityLabel={t.common.close}
-        />
+        <RoundButton glyph="✕" glyphSize={18} onPress={close} label={t.common.close} />
         {count > 1 ? (
           <View style={styles.counter}>
             <Txt size={13} weight={700} color={WHITE} accessibilityLiveRegion="polite">
@@ -133,30 +126,46 @@ export function PhotoViewerScreen() {
           {atStart ? (
             <View style={styles.balance} />
           ) : (
-            <IconButton
-              icon={styles.isRTL ? '›' : '‹'}
-              size={40}
-              color={WHITE}
-              background={SCRIM}
-              onPress={previous}
-              accessibilityLabel={t.listing.previousPhoto}
-            />
+            <RoundButton glyph={styles.isRTL ? '›' : '‹'} onPress={previous} label={t.listing.previousPhoto} />
           )}
           {atEnd ? (
             <View style={styles.balance} />
           ) : (
-            <IconButton
-              icon={styles.isRTL ? '‹' : '›'}
-              size={40}
-              color={WHITE}
-              background={SCRIM}
-              onPress={next}
-              accessibilityLabel={t.listing.nextPhoto}
-            />
+            <RoundButton glyph={styles.isRTL ? '‹' : '›'} onPress={next} label={t.listing.nextPhoto} />
           )}
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A round control over the photo; the kit's icon button draws its glyph too small for a chevron. */
+function RoundButton({
+  glyph,
+  glyphSize = 30,
+  label,
+  onPress,
+}: {
+  glyph: string;
+  glyphSize?: number;
+  label: string;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  // Sized against the circle, so the font scale must not grow it past the edge.
+  const size = useMemo(() => [styles.glyph, { fontSize: glyphSize }], [styles.glyph, glyphSize]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
+    >
+      <Txt weight={700} color={WHITE} style={size}>
+        {glyph}
+      </Txt>
+    </Pressable>
   );
 }
 
@@ -184,15 +193,25 @@ const useStyles = themedStyles(({ colors, radius, row, isRTL }) => ({
       paddingVertical: 4,
       pointerEvents: 'none',
     },
+    round: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: SCRIM,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.7 },
+    glyph: { includeFontPadding: false },
     // Holds a control's place; touches go through it to the photo.
-    balance: { width: 40, height: 40, pointerEvents: 'none' },
+    balance: { width: 44, height: 44, pointerEvents: 'none' },
     // Spans the middle of the screen but lets touches between the two buttons reach the photo.
     sides: {
       position: 'absolute',
       top: '50%',
       left: 0,
       right: 0,
-      marginTop: -20,
+      marginTop: -22,
       ...row,
       justifyContent: 'space-between',
       paddingHorizontal: 8,

@@ -117,12 +117,15 @@ export const ZoomPager = memo(function ZoomPager({ photos, index, onIndexChange,
   );
 
   // Paging shows the new photo whole; the strip glides to it from wherever the swipe left it.
-  const placed = useRef({ width: box.width, rtl: isRTL });
+  // A new layout or direction places the strip at once.
+  const placed = useRef({ index, width: box.width, rtl: isRTL });
   useEffect(() => {
+    const was = placed.current;
+    if (was.index === index && was.width === box.width && was.rtl === isRTL) return;
+    placed.current = { index, width: box.width, rtl: isRTL };
     showZoom(IDENTITY, false);
     const target = pageOffset(index, box.width, isRTL);
-    if (placed.current.width !== box.width || placed.current.rtl !== isRTL) {
-      placed.current = { width: box.width, rtl: isRTL };
+    if (was.width !== box.width || was.rtl !== isRTL) {
       strip.setValue(target);
       return;
     }
@@ -360,6 +363,7 @@ const ViewerPhoto = memo(function ViewerPhoto({
             onError={onError}
             alt=""
             accessibilityIgnoresInvertColors
+            testID={current ? 'photo-viewer-image' : undefined}
           />
         )}
       </Animated.View>

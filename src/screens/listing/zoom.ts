@@ -30,7 +30,8 @@ export function panLimits(content: Size, box: Size, scale: number): Point {
   };
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+// `|| 0` turns the -0 of a zero limit into 0.
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value)) || 0;
 
 /** The translation held within the limits of the zoom's own scale. */
 export function clampPan(zoom: Zoom, content: Size, box: Size): Zoom {

@@ -165,6 +165,12 @@ describe('gallery', () => {
     });
     expect(screen.getByText('Photo 3 of 5')).toBeTruthy();
   });
+
+  test('a photo opens the full-screen viewer at that photo', async () => {
+    const app = await renderListing(fullListing(3, { title: 'Phone', media: media(3) }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Phone, photo 2 of 3' }));
+    expect(app.currentRoute()).toEqual({ name: 'PhotoViewer', params: { id: 3, index: 1 } });
+  });
 });
 
 describe('not found', () => {
