@@ -99,11 +99,15 @@ test('a listing without a category asks for nothing', async () => {
   expect(app.server.calls('GET /categories')).toHaveLength(0);
 });
 
-test('the kept category tree is enough when the network is gone', async () => {
+test('the kept category tree is enough when the tree cannot be fetched', async () => {
+  // Both kept on the phone; nothing is written meanwhile that could tidy the cache away.
   const app = await renderListing(
-    { 'GET /categories': reply.offline, 'GET /listings': { body: { results: [summary(12)] } } },
+    { 'GET /listings/3': reply.offline, 'GET /categories': reply.offline, 'GET /listings': { body: { results: [summary(12)] } } },
     fullListing(3),
-    { [`${STORAGE.cache}categories`]: JSON.stringify(CATEGORIES) },
+    {
+      [`${STORAGE.cache}listing:3`]: JSON.stringify(fullListing(3)),
+      [`${STORAGE.cache}categories`]: JSON.stringify(CATEGORIES),
+    },
   );
   expect(app.server.calls('GET /listings')[0].query.category).toBe('mobiles');
   expect(heading()).toBeTruthy();
