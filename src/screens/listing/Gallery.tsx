@@ -52,7 +52,7 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
           contentFit="cover"
           transition={150}
           cachePolicy="memory-disk"
-          alt=""
+          accessibilityLabel=""
         />
       </Pressable>
     ),

@@ -113,7 +113,13 @@ export function PhotoViewerScreen() {
         <RoundButton glyph="✕" glyphSize={18} onPress={close} label={t.common.close} />
         {count > 1 ? (
           <View style={styles.counter}>
-            <Txt size={13} weight={700} color={WHITE} accessibilityLiveRegion="polite">
+            <Txt
+              size={13}
+              weight={700}
+              color={WHITE}
+              accessibilityLiveRegion="polite"
+              testID="photo-viewer-counter"
+            >
               {tp(t.listing.photosOf, { current: index + 1, total: count })}
             </Txt>
           </View>
@@ -126,7 +132,11 @@ export function PhotoViewerScreen() {
           {atStart ? (
             <View style={styles.balance} />
           ) : (
-            <RoundButton glyph={styles.isRTL ? '›' : '‹'} onPress={previous} label={t.listing.previousPhoto} />
+            <RoundButton
+              glyph={styles.isRTL ? '›' : '‹'}
+              onPress={previous}
+              label={t.listing.previousPhoto}
+            />
           )}
           {atEnd ? (
             <View style={styles.balance} />

@@ -27,7 +27,10 @@ export const SimilarListings = memo(function SimilarListings({
   const navigation = useRootNavigation();
   const listings = useSimilarListings(listingId, categoryId);
   // Pushed, so back returns to the listing the strip was under.
-  const open = useCallback((listing: ListingSummary) => navigation.push('Listing', { id: listing.id }), [navigation]);
+  const open = useCallback(
+    (listing: ListingSummary) => navigation.push('Listing', { id: listing.id }),
+    [navigation],
+  );
   const renderItem: ListRenderItem<ListingSummary> = useCallback(
     ({ item }) => <AdCard listing={item} onPress={open} width={CARD_WIDTH} />,
     [open],

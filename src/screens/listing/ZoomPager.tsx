@@ -192,7 +192,8 @@ export const ZoomPager = memo(function ZoomPager({ photos, index, onIndexChange,
       } else {
         const settled = settleZoom(zoom.current, contentOf(), size);
         const now = zoom.current;
-        if (settled.scale !== now.scale || settled.x !== now.x || settled.y !== now.y) showZoom(settled, true);
+        if (settled.scale !== now.scale || settled.x !== now.x || settled.y !== now.y)
+          showZoom(settled, true);
       }
     };
 
@@ -361,7 +362,8 @@ const ViewerPhoto = memo(function ViewerPhoto({
             cachePolicy="memory-disk"
             onLoad={onLoad}
             onError={onError}
-            alt=""
+            // Named by its page; the web build drops `alt` here, so the label is given empty.
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
             testID={current ? 'photo-viewer-image' : undefined}
           />

@@ -34,7 +34,9 @@ export function similarQuery(slug: string): SearchQuery {
 /** The answer's live listings but the one on screen, at most SIMILAR_COUNT. */
 export function similarListings(page: unknown, listingId: Id): ListingSummary[] {
   return pageResults<ListingSummary>(page)
-    .filter((item) => !sameId(item.id, listingId) && (item.status === undefined || item.status === 'published'))
+    .filter(
+      (item) => !sameId(item.id, listingId) && (item.status === undefined || item.status === 'published'),
+    )
     .slice(0, SIMILAR_COUNT);
 }
 

@@ -8,7 +8,11 @@ import type { ViewStyle } from 'react-native';
 export type ViewerKeys = { close: () => void; step: (delta: 1 | -1) => void };
 
 // Web-only style keys, unknown to React Native's types.
-export const GESTURE_SURFACE = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
+export const GESTURE_SURFACE = {
+  touchAction: 'none',
+  userSelect: 'none',
+  cursor: 'grab',
+} as unknown as ViewStyle;
 
 export function useViewerKeys(keys: ViewerKeys, rtl: boolean, enabled: boolean): void {
   const latest = useRef(keys);

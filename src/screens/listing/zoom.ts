@@ -99,7 +99,14 @@ const SWIPE_SHARE = 0.2;
 const SWIPE_SPEED = 0.5; // points per millisecond
 
 /** The page a horizontal swipe comes to rest on: the next or previous when far or fast enough. */
-export function settlePage(index: number, count: number, dx: number, vx: number, width: number, rtl: boolean) {
+export function settlePage(
+  index: number,
+  count: number,
+  dx: number,
+  vx: number,
+  width: number,
+  rtl: boolean,
+) {
   const forward = rtl ? dx : -dx;
   const speed = rtl ? vx : -vx;
   let target = index;

@@ -10,9 +10,13 @@ import { fullListing } from '../../__tests__/browseFixtures';
 import { PhotoViewerScreen, viewerIndex } from '../PhotoViewerScreen';
 
 // The drawn transform is read from the rendered style, which only the JS driver keeps current.
-jest.mock('../../../ui/platform', () => ({ ...jest.requireActual('../../../ui/platform'), USE_NATIVE_DRIVER: false }));
+jest.mock('../../../ui/platform', () => ({
+  ...jest.requireActual('../../../ui/platform'),
+  USE_NATIVE_DRIVER: false,
+}));
 
-const media = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
+const media = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
 
 // An Android phone's window, and a 4:3 photo drawn whole across its width (390 × 292.5).
 const PHONE = { width: 390, height: 844 };
@@ -60,7 +64,10 @@ function fingers() {
   const event = () => {
     const active = [...down.keys()];
     return {
-      nativeEvent: { touches: [...down.entries()].map(([id, p]) => ({ identifier: id, pageX: p.x, pageY: p.y })), timestamp: time },
+      nativeEvent: {
+        touches: [...down.entries()].map(([id, p]) => ({ identifier: id, pageX: p.x, pageY: p.y })),
+        timestamp: time,
+      },
       touchHistory: {
         numberActiveTouches: active.length,
         mostRecentTimeStamp: time,
@@ -115,7 +122,6 @@ function fingers() {
     },
   };
 }
-
 
 const counter = () => screen.queryByText(/^(Photo \d of 3|الصورة \d من 3)$/)?.props.children;
 
@@ -267,7 +273,13 @@ describe('closing and loading', () => {
   test('the close button goes back to the listing beneath', async () => {
     const app = await renderViewer();
     await act(async () => {
-      app.navigation.reset({ index: 1, routes: [{ name: 'Listing', params: { id: 3 } }, { name: 'PhotoViewer', params: { id: 3, index: 0 } }] });
+      app.navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'Listing', params: { id: 3 } },
+          { name: 'PhotoViewer', params: { id: 3, index: 0 } },
+        ],
+      });
     });
     await fireEvent.press(button(en.common.close)!);
     expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });

@@ -45,11 +45,16 @@ function renderListing(
 
 const strip = () => screen.queryByTestId('similar-listings');
 const heading = () => screen.queryByText(en.listing.similar);
-const cardTitles = () => within(strip()!).getAllByText(/^Listing \d+$/).map((node) => node.props.children);
+const cardTitles = () =>
+  within(strip()!)
+    .getAllByText(/^Listing \d+$/)
+    .map((node) => node.props.children);
 
 test('one search for the newest live listings of the same sub-category shows ten others, the listing left out', async () => {
   // The listing itself is among the newest: eleven are asked for so that ten remain.
-  const app = await renderListing({ 'GET /listings': { body: { results: [summary(10), summary(3), ...others(11, 9)] } } });
+  const app = await renderListing({
+    'GET /listings': { body: { results: [summary(10), summary(3), ...others(11, 9)] } },
+  });
   expect(heading()).toBeTruthy();
   const searches = app.server.calls('GET /listings');
   expect(searches).toHaveLength(1);
@@ -102,7 +107,11 @@ test('a listing without a category asks for nothing', async () => {
 test('the kept category tree is enough when the tree cannot be fetched', async () => {
   // Both kept on the phone; nothing is written meanwhile that could tidy the cache away.
   const app = await renderListing(
-    { 'GET /listings/3': reply.offline, 'GET /categories': reply.offline, 'GET /listings': { body: { results: [summary(12)] } } },
+    {
+      'GET /listings/3': reply.offline,
+      'GET /categories': reply.offline,
+      'GET /listings': { body: { results: [summary(12)] } },
+    },
     fullListing(3),
     {
       [`${STORAGE.cache}listing:3`]: JSON.stringify(fullListing(3)),
@@ -127,7 +136,7 @@ test('coming back refreshes the listing but does not search again', async () => 
   expect(heading()).toBeTruthy();
 });
 
-test("a seller blocked in this run leaves the strip at once; the strip goes when none remain", async () => {
+test('a seller blocked in this run leaves the strip at once; the strip goes when none remain', async () => {
   resetBlockedSellers();
   await renderListing({
     'GET /listings': { body: { results: [summary(12, { seller_id: 88 }), summary(13, { seller_id: 89 })] } },
@@ -160,7 +169,14 @@ describe('the search and its answer', () => {
 
   test('the answer loses the listing itself, anything not live, repeats and records without an id', () => {
     const page = {
-      results: [summary(3), summary(4, { status: 'pending' }), summary(5), summary(5), { title: 'no id' }, ...others(6, 12)],
+      results: [
+        summary(3),
+        summary(4, { status: 'pending' }),
+        summary(5),
+        summary(5),
+        { title: 'no id' },
+        ...others(6, 12),
+      ],
     };
     expect(similarListings(page, 3).map((l) => l.id)).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
   });

@@ -17,7 +17,10 @@ import {
 
 const PHONE = { width: 390, height: 844 };
 /** Where a point of the unzoomed photo is drawn under a zoom. */
-const drawn = (zoom: Zoom, p: Point): Point => ({ x: zoom.x + p.x * zoom.scale, y: zoom.y + p.y * zoom.scale });
+const drawn = (zoom: Zoom, p: Point): Point => ({
+  x: zoom.x + p.x * zoom.scale,
+  y: zoom.y + p.y * zoom.scale,
+});
 
 test.each([
   ['a wide photo fills the width', { width: 1600, height: 1200 }, { width: 390, height: 292.5 }],
@@ -32,7 +35,11 @@ test.each([
   ['within the edges it stays', { scale: 2, x: 100, y: 0 }, { scale: 2, x: 100, y: 0 }],
   ['past the side it stops at the edge', { scale: 2, x: 900, y: 0 }, { scale: 2, x: 195, y: 0 }],
   ['a photo shorter than the screen stays centred', { scale: 2, x: -50, y: 120 }, { scale: 2, x: -50, y: 0 }],
-  ['taller than the screen it may move up and down', { scale: 4, x: 0, y: -500 }, { scale: 4, x: 0, y: -163 }],
+  [
+    'taller than the screen it may move up and down',
+    { scale: 4, x: 0, y: -500 },
+    { scale: 4, x: 0, y: -163 },
+  ],
   ['unzoomed it cannot move at all', { scale: 1, x: 30, y: 30 }, { scale: 1, x: 0, y: 0 }],
 ])('panning: %s', (_name, zoom, clamped) => {
   expect(clampPan(zoom, { width: 390, height: 292.5 }, PHONE)).toEqual(clamped);
@@ -40,7 +47,11 @@ test.each([
 
 test.each([
   ['below whole size springs back', { scale: 0.85, x: 10, y: 0 }, IDENTITY],
-  ['a zoom keeps its scale and is held within the edges', { scale: 3, x: 1000, y: 0 }, { scale: 3, x: 390, y: 0 }],
+  [
+    'a zoom keeps its scale and is held within the edges',
+    { scale: 3, x: 1000, y: 0 },
+    { scale: 3, x: 390, y: 0 },
+  ],
 ])('settling: %s', (_name, zoom, settled) => {
   expect(settleZoom(zoom, { width: 390, height: 292.5 }, PHONE)).toEqual(settled);
 });
@@ -57,12 +68,34 @@ test('zooming about a point keeps that point where it is', () => {
 
 test('a pinch scales with the spread of the fingers and carries the point between them', () => {
   const start = IDENTITY;
-  const zoom = pinchZoom(start, [{ x: -20, y: 0 }, { x: 20, y: 0 }], [{ x: 0, y: 50 }, { x: 80, y: 50 }]);
+  const zoom = pinchZoom(
+    start,
+    [
+      { x: -20, y: 0 },
+      { x: 20, y: 0 },
+    ],
+    [
+      { x: 0, y: 50 },
+      { x: 80, y: 50 },
+    ],
+  );
   expect(zoom.scale).toBeCloseTo(2);
   // The photo's point first between the fingers (the centre) is now between them again.
   expect(drawn(zoom, { x: 0, y: 0 })).toEqual({ x: 40, y: 50 });
   // The spread is capped.
-  expect(pinchZoom(start, [{ x: 0, y: 0 }, { x: 10, y: 0 }], [{ x: 0, y: 0 }, { x: 500, y: 0 }]).scale).toBe(MAX_SCALE);
+  expect(
+    pinchZoom(
+      start,
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+      ],
+      [
+        { x: 0, y: 0 },
+        { x: 500, y: 0 },
+      ],
+    ).scale,
+  ).toBe(MAX_SCALE);
 });
 
 test('a double tap zooms in about the tap and out again', () => {
