@@ -1,7 +1,8 @@
 // The listing's photos as a full-width pager with a counter, or its category's placeholder.
 // A photo opens the full-screen viewer at that photo.
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
@@ -12,6 +13,7 @@ import { placeholderIcon, textOf } from '../components/listingFacts';
 import { Placeholder } from '../components/Placeholder';
 import { usePagerRest } from '../components/pagerRest';
 import { themedStyles } from '../components/themed';
+import { focusControl } from './viewerInput';
 
 /** The photos that can be drawn, in the server's order. */
 export function photosOf(listing: Pick<Listing, 'media'>): Media[] {
@@ -39,10 +41,27 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
   const rest = usePagerRest(width, onPage);
   const size = useMemo(() => ({ width, height }), [width, height]);
   const title = textOf(listing.title);
+  // Coming back from the viewer, the focus returns to the photo that opened it.
+  const root = useRef<View>(null);
+  const opened = useRef<number | null>(null);
+  const open = useCallback(
+    (at: number) => {
+      opened.current = at;
+      onOpen(at);
+    },
+    [onOpen],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      if (opened.current === null) return;
+      focusControl(root.current, opened.current);
+      opened.current = null;
+    }, []),
+  );
   const renderPhoto: ListRenderItem<Media> = useCallback(
     ({ item, index: at }) => (
       <Pressable
-        onPress={() => onOpen(at)}
+        onPress={() => open(at)}
         accessibilityRole="button"
         accessibilityLabel={tp(t.listing.photoLabel, { title, current: at + 1, total: photos.length })}
       >
@@ -56,7 +75,7 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
         />
       </Pressable>
     ),
-    [size, onOpen, tp, t, title, photos.length],
+    [size, open, tp, t, title, photos.length],
   );
   const layout = useCallback(
     (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
@@ -71,7 +90,7 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
     );
   }
   return (
-    <View style={[styles.gallery, size]}>
+    <View ref={root} style={[styles.gallery, size]}>
       <FlatList
         data={photos}
         keyExtractor={(m) => String(m.id ?? m.url)}

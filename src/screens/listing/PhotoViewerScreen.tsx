@@ -16,7 +16,7 @@ import { Empty, IconButton, Loader, Txt } from '../../ui/kit';
 import { textOf } from '../components/listingFacts';
 import { themedStyles } from '../components/themed';
 import { photosOf } from './Gallery';
-import { focusFirstControl, useViewerKeys } from './viewerInput';
+import { focusControl, useViewerKeys } from './viewerInput';
 import { ZoomPager } from './ZoomPager';
 
 /** The photo to show for a route index (a number, or its text from a web address). */
@@ -74,7 +74,7 @@ export function PhotoViewerScreen() {
   const bar = useRef<View>(null);
   const hasPhotos = count > 0;
   useEffect(() => {
-    if (hasPhotos) focusFirstControl(bar.current);
+    if (hasPhotos) focusControl(bar.current);
   }, [hasPhotos]);
 
   const labelOf = useCallback(

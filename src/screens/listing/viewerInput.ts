@@ -8,5 +8,5 @@ export const GESTURE_SURFACE: ViewStyle = {};
 
 export function useViewerKeys(_keys: ViewerKeys, _rtl: boolean, _enabled: boolean): void {}
 
-// TalkBack moves its focus to the new screen by itself.
-export function focusFirstControl(_node: unknown): void {}
+// TalkBack moves its focus to the screen in view by itself.
+export function focusControl(_node: unknown, _index = 0): void {}

@@ -34,9 +34,10 @@ export function useViewerKeys(keys: ViewerKeys, rtl: boolean, enabled: boolean):
   }, [rtl, enabled]);
 }
 
-// The listing page beneath is hidden while the viewer is open; the keyboard and screen reader
-// focus would be left on it.
-export function focusFirstControl(node: unknown): void {
-  const first = (node as HTMLElement | null)?.querySelector?.<HTMLElement>('[role="button"]');
-  first?.focus();
+// The page beneath the viewer is hidden while it is open, and the viewer's controls are gone
+// once it closes: without a move, the keyboard and screen reader focus would fall to the page's
+// end. The viewer takes it to its first control; the gallery takes it back to the photo.
+export function focusControl(node: unknown, index = 0): void {
+  const controls = (node as HTMLElement | null)?.querySelectorAll?.<HTMLElement>('[role="button"]');
+  controls?.[index]?.focus();
 }
