@@ -14,7 +14,7 @@ import type { Listing, Seller } from '../../net/types';
 import { useResource } from '../../net/useResource';
 import { useIsFavorite } from '../../session/FavoritesProvider';
 import { SubHeader } from '../../ui/headers';
-import { Avatar, Badge, Button, Card, Empty, IconButton, Loader, Notice, Txt } from '../../ui/kit';
+import { Avatar, Badge, Button, Card, IconButton, Notice, Txt } from '../../ui/kit';
 import { toggledProps } from '../../ui/platform';
 import { useShare } from '../../ui/useShare';
 import { useToggleFavorite } from '../components/FavoriteButton';
@@ -23,6 +23,7 @@ import { canEditListing, ownerStatusNote } from '../components/listingStatus';
 import { usePullToRefresh } from '../components/pullToRefresh';
 import { themedStyles } from '../components/themed';
 import { Gallery } from './Gallery';
+import { ListingMissing } from './ListingMissing';
 import { ReportSheet } from './ReportSheet';
 import { shareMessage } from './shareMessage';
 import { SimilarListings } from './SimilarListings';
@@ -63,17 +64,7 @@ export function ListingScreen() {
     return (
       <View style={styles.screen}>
         <SubHeader title={waiting ? '' : t.listing.notFound} onBack={goBack} />
-        {waiting ? (
-          <Loader />
-        ) : (
-          <Empty
-            icon="🔍"
-            title={t.listing.notFound}
-            text={error ? t.errors.offlineEmpty : undefined}
-            action={t.common.retry}
-            onAction={refresh}
-          />
-        )}
+        <ListingMissing waiting={waiting} failed={Boolean(error)} onRetry={refresh} />
       </View>
     );
   }

@@ -12,10 +12,11 @@ import { paths } from '../../net/endpoints';
 import { isRecord } from '../../net/records';
 import type { Listing } from '../../net/types';
 import { useResource } from '../../net/useResource';
-import { Empty, IconButton, Loader, Txt } from '../../ui/kit';
+import { IconButton, Txt } from '../../ui/kit';
 import { textOf } from '../components/listingFacts';
 import { themedStyles } from '../components/themed';
 import { photosOf } from './Gallery';
+import { ListingMissing } from './ListingMissing';
 import { focusControl, useViewerKeys } from './viewerInput';
 import { ZoomPager } from './ZoomPager';
 
@@ -89,17 +90,7 @@ export function PhotoViewerScreen() {
         <View style={styles.plainBar}>
           <IconButton icon="✕" onPress={close} accessibilityLabel={t.common.close} />
         </View>
-        {waiting ? (
-          <Loader />
-        ) : (
-          <Empty
-            icon="🔍"
-            title={t.listing.notFound}
-            text={error ? t.errors.offlineEmpty : undefined}
-            action={t.common.retry}
-            onAction={refresh}
-          />
-        )}
+        <ListingMissing waiting={waiting} failed={Boolean(error)} onRetry={refresh} />
       </View>
     );
   }
