@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { ar } from '../../../i18n/ar';
 import { en } from '../../../i18n/en';
@@ -14,6 +14,8 @@ jest.mock('../../../ui/platform', () => ({
   ...jest.requireActual('../../../ui/platform'),
   USE_NATIVE_DRIVER: false,
 }));
+
+afterEach(() => jest.restoreAllMocks());
 
 const media = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
@@ -282,6 +284,30 @@ describe('closing and loading', () => {
       });
     });
     await fireEvent.press(button(en.common.close)!);
+    expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });
+  });
+
+  test("Android's back button closes the viewer", async () => {
+    // Android calls the newest listener first, until one takes the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const app = await renderViewer();
+    await act(async () => {
+      app.navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'Listing', params: { id: 3 } },
+          { name: 'PhotoViewer', params: { id: 3, index: 0 } },
+        ],
+      });
+    });
+    expect(listeners.length).toBeGreaterThan(0);
+    await act(async () => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
     expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });
   });
 
