@@ -84,7 +84,13 @@ type ListingViewProps = { listing: Listing; onBack: () => void; refreshing: bool
 
 function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProps) {
   const styles = useStyles();
-  const { refreshControl } = usePullToRefresh(refreshing, onRefresh);
+  // A pull asks for the similar listings again too; a return to the screen does not.
+  const [pulls, setPulls] = useState(0);
+  const pull = useCallback(() => {
+    setPulls((n) => n + 1);
+    onRefresh();
+  }, [onRefresh]);
+  const { refreshControl } = usePullToRefresh(refreshing, pull);
   const { t, lang } = useI18n();
   const { config, price } = useAppConfig();
   const [reportOpen, setReportOpen] = useState(false);
@@ -176,7 +182,7 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
             {!canEdit && seller ? <BlockAction listingId={listing.id} seller={seller} /> : null}
           </View>
         </View>
-        <SimilarListings listingId={listing.id} categoryId={categoryId} />
+        <SimilarListings listingId={listing.id} categoryId={categoryId} pulls={pulls} />
       </ScrollView>
       <BottomBar listing={listing} bottomInset={insets.bottom} />
       <ReportSheet listingId={listing.id} visible={reportOpen} onClose={closeReport} />

@@ -18,14 +18,17 @@ const keyOf = (listing: ListingSummary) => String(listing.id);
 export const SimilarListings = memo(function SimilarListings({
   listingId,
   categoryId,
+  pulls = 0,
 }: {
   listingId: Id;
   categoryId: Id | undefined;
+  /** grows with each pull to refresh, which asks for them again */
+  pulls?: number;
 }) {
   const styles = useStyles();
   const { t } = useI18n();
   const navigation = useRootNavigation();
-  const listings = useSimilarListings(listingId, categoryId);
+  const listings = useSimilarListings(listingId, categoryId, pulls);
   // Pushed, so back returns to the listing the strip was under.
   const open = useCallback(
     (listing: ListingSummary) => navigation.push('Listing', { id: listing.id }),

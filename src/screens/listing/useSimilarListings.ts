@@ -44,9 +44,10 @@ type Found = { slug: string; items: ListingSummary[] };
 
 /**
  * The similar listings, empty while they load, when there are none and when the search failed.
- * The search runs again only for another listing or category, not when the listing refreshes.
+ * The search runs again for another listing or category and for each pull (`pulls` grows), not
+ * when the listing refreshes on its own. A failed pull keeps what is shown.
  */
-export function useSimilarListings(listingId: Id, categoryId: Id | undefined): ListingSummary[] {
+export function useSimilarListings(listingId: Id, categoryId: Id | undefined, pulls = 0): ListingSummary[] {
   const known = categoryId !== undefined && categoryId !== null;
   // The category tree the search and posting screens keep; usually drawn from the cache.
   const { data: categories } = useResource<Category[]>(known ? paths.categories : null, {
@@ -63,13 +64,13 @@ export function useSimilarListings(listingId: Id, categoryId: Id | undefined): L
         if (current) setFound({ slug, items: similarListings(page, listingId) });
       },
       () => {
-        if (current) setFound({ slug, items: [] });
+        if (current) setFound((shown) => (shown?.slug === slug ? shown : { slug, items: [] }));
       },
     );
     return () => {
       current = false;
     };
-  }, [slug, listingId]);
+  }, [slug, listingId, pulls]);
 
   const blocked = useBlockedSellers();
   return useMemo(() => {

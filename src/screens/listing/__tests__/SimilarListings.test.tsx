@@ -136,6 +136,22 @@ test('coming back refreshes the listing but does not search again', async () => 
   expect(heading()).toBeTruthy();
 });
 
+test('a pull asks for the similar listings again; a failed pull keeps them', async () => {
+  const app = await renderListing({ 'GET /listings': { body: { results: [summary(12)] } } });
+  const pull = () =>
+    act(async () => screen.getByTestId('listing-scroll').props.refreshControl.props.onRefresh());
+  app.server.on('GET /listings', { body: { results: [summary(14), summary(12)] } });
+  await pull();
+  await flush();
+  expect(app.server.calls('GET /listings')).toHaveLength(2);
+  expect(cardTitles()).toEqual(['Listing 14', 'Listing 12']);
+  app.server.on('GET /listings', reply.offline);
+  await pull();
+  await flush();
+  expect(app.server.calls('GET /listings')).toHaveLength(3);
+  expect(cardTitles()).toEqual(['Listing 14', 'Listing 12']);
+});
+
 test('a seller blocked in this run leaves the strip at once; the strip goes when none remain', async () => {
   resetBlockedSellers();
   await renderListing({
