@@ -161,6 +161,8 @@ for (const { lang, themeMode } of cases) {
       for (let i = 1; i <= 10; i += 1) await page.mouse.move(...onward(80 + 22 * i));
       await page.mouse.up();
       await expect(counter).toHaveText(photoOf(2));
+      // The address follows the photo in view, counted from 1 as the counter is.
+      await expect(page).toHaveURL(/\/listing\/\d+\/photos\/2$/);
 
       const touch = touchscreen(await page.context().newCDPSession(page));
       await touch.swipe(onward(80), onward(300));

@@ -49,8 +49,14 @@ export function PhotoViewerScreen() {
   const index = viewerIndex(params?.index, count);
   const title = textOf(listing?.title);
 
+  // Closing returns to the listing: the one beneath, or, for an address opened directly (home
+  // beneath, or nothing), the listing in the viewer's place.
   const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    const { routes, index: at } = navigation.getState();
+    const below = routes[at - 1];
+    const listingBelow =
+      below?.name === 'Listing' && String((below.params as { id?: unknown })?.id) === String(id);
+    if (listingBelow || (!known && navigation.canGoBack())) navigation.goBack();
     else if (known) navigation.replace('Listing', { id });
     else navigation.navigate('Tabs', { screen: 'HomeTab' });
   }, [navigation, known, id]);

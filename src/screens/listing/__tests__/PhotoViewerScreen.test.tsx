@@ -311,10 +311,24 @@ describe('closing and loading', () => {
     expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });
   });
 
-  test('opened from an address with nothing beneath, closing shows the listing', async () => {
+  test.each([
+    ['nothing', []],
+    ['home', [{ name: 'Tabs' }]],
+    ['another listing', [{ name: 'Listing', params: { id: 8 } }]],
+  ])('opened from an address with %s beneath, closing shows its listing', async (_name, below) => {
     const app = await renderViewer();
+    await act(async () => {
+      app.navigation.reset({
+        index: below.length,
+        routes: [...below, { name: 'PhotoViewer', params: { id: 3, index: 0 } }] as never,
+      });
+    });
     await fireEvent.press(button(en.common.close)!);
     expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      ...below.map((route) => route.name),
+      'Listing',
+    ]);
   });
 
   test('a listing without photos shows the listing instead', async () => {
