@@ -87,7 +87,9 @@ function touchscreen(cdp: CDPSession) {
     async swipe(from: [number, number], to: [number, number]) {
       await send('touchStart', [from]);
       for (let i = 1; i <= 8; i += 1) {
-        await send('touchMove', [[from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8]]);
+        await send('touchMove', [
+          [from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8],
+        ]);
       }
       await send('touchEnd', []);
     },
@@ -140,7 +142,10 @@ for (const { lang, themeMode } of cases) {
       const counter = page.getByTestId('photo-viewer-counter');
       const current = page.getByTestId('photo-viewer-current');
       const label = (n: number) =>
-        t.listing.photoLabel.replace('{title}', title).replace('{current}', String(n)).replace('{total}', '3');
+        t.listing.photoLabel
+          .replace('{title}', title)
+          .replace('{current}', String(n))
+          .replace('{total}', '3');
       const open = async () => {
         await page.getByRole('button', { name: label(1), exact: true }).click();
         await expect(counter).toHaveText(photoOf(1));
@@ -202,7 +207,17 @@ for (const { lang, themeMode } of cases) {
       await open();
       await page.goBack();
       await expect(page.getByTestId('photo-viewer-stage')).toHaveCount(0);
-      await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+      await expect(page.getByTestId('gallery')).toBeVisible();
+      await expect(page).toHaveURL(/\/listing\/\d+$/);
+
+      // A reload keeps the photo; closing then shows the listing, not the home page beneath.
+      await open();
+      await page.getByRole('button', { name: t.listing.nextPhoto }).click();
+      await page.reload();
+      await expect(counter).toHaveText(photoOf(2));
+      await page.getByRole('button', { name: t.common.close, exact: true }).click();
+      await expect(page.getByTestId('gallery')).toBeVisible();
+      await expect(page).toHaveURL(/\/listing\/\d+$/);
     });
 
     test('the similar strip shows live listings of the same sub-category and leaves out the listing itself', async ({
@@ -219,7 +234,9 @@ for (const { lang, themeMode } of cases) {
       await page.getByText(first, { exact: true }).first().click();
       const strip = page.getByTestId('similar-listings').filter({ visible: true });
       await expect(strip).toBeVisible();
-      await expect(page.getByText(t.listing.similar, { exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(
+        page.getByText(t.listing.similar, { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
       await expect(strip.getByText(second, { exact: true })).toBeVisible();
       await expect(strip.getByText(first, { exact: true })).toHaveCount(0);
 
@@ -239,7 +256,9 @@ for (const { lang, themeMode } of cases) {
       await expect(next.getByText(second, { exact: true })).toHaveCount(0);
 
       await page.getByRole('button', { name: t.common.back, exact: true }).filter({ visible: true }).click();
-      await expect(page.getByTestId('similar-listings').filter({ visible: true }).getByText(second)).toBeVisible();
+      await expect(
+        page.getByTestId('similar-listings').filter({ visible: true }).getByText(second),
+      ).toBeVisible();
     });
   });
 }
