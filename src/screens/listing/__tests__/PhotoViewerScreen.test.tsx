@@ -5,7 +5,7 @@ import { ar } from '../../../i18n/ar';
 import { en } from '../../../i18n/en';
 import type { Lang } from '../../../i18n/types';
 import type { Listing } from '../../../net/types';
-import { fakeServer, reply, renderScreen, type FakeHandler } from '../../../test-utils';
+import { fakeServer, reply, renderScreen, type FakeHandler, type Rendered } from '../../../test-utils';
 import { fullListing } from '../../__tests__/browseFixtures';
 import { PhotoViewerScreen, viewerIndex } from '../PhotoViewerScreen';
 
@@ -272,9 +272,9 @@ describe('zoom', () => {
 });
 
 describe('closing and loading', () => {
-  test('the close button goes back to the listing beneath', async () => {
-    const app = await renderViewer();
-    await act(async () => {
+  /** The viewer as the gallery opens it, over its listing. */
+  const overListing = (app: Rendered) =>
+    act(async () => {
       app.navigation.reset({
         index: 1,
         routes: [
@@ -283,8 +283,13 @@ describe('closing and loading', () => {
         ],
       });
     });
+
+  test('the close button goes back to the listing beneath', async () => {
+    const app = await renderViewer();
+    await overListing(app);
     await fireEvent.press(button(en.common.close)!);
     expect(app.currentRoute()).toEqual({ name: 'Listing', params: { id: 3 } });
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Listing']);
   });
 
   test("Android's back button closes the viewer", async () => {
@@ -295,15 +300,7 @@ describe('closing and loading', () => {
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
     });
     const app = await renderViewer();
-    await act(async () => {
-      app.navigation.reset({
-        index: 1,
-        routes: [
-          { name: 'Listing', params: { id: 3 } },
-          { name: 'PhotoViewer', params: { id: 3, index: 0 } },
-        ],
-      });
-    });
+    await overListing(app);
     expect(listeners.length).toBeGreaterThan(0);
     await act(async () => {
       [...listeners].reverse().some((listener) => listener() === true);
