@@ -35,29 +35,89 @@ export function newIdempotencyKey(): string {
   return uuidFromBytes(bytes);
 }
 
+/** A key taken for a send whose answer has not come, with the payload it was taken for. */
+export type HeldKey = { key: string; payload: string };
+
+// What the server takes as a key: 1 to 255 visible ASCII characters.
+const KEY_FORM = /^[\x21-\x7E]{1,255}$/;
+
+/** A held key as read back from storage; anything of another shape is no key. */
+export function heldKeyOf(value: unknown): HeldKey | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { key, payload } = value as Record<string, unknown>;
+  return typeof key === 'string' && KEY_FORM.test(key) && typeof payload === 'string'
+    ? { key, payload }
+    : null;
+}
+
+/** Told when a send takes a key and when a refusal lets it go; the send waits for it. */
+export type HeldKeyWatcher = (held: HeldKey | null) => Promise<void> | void;
+
 /**
  * The key of one user action. Sending the same payload again after a lost answer reuses the
  * key, so a server that already acted answers as before instead of acting twice; once the server
  * has answered, or when the payload is different, the next send is a new action with a new key.
  */
 export class ActionKey {
-  private held: { key: string; payload: string } | null = null;
+  private held: HeldKey | null = null;
+  private readonly watchers = new Set<HeldKeyWatcher>();
+
+  /** The key of a send not answered yet, or null. */
+  get pending(): HeldKey | null {
+    return this.held;
+  }
+
+  /**
+   * Takes over a key an earlier run of the app held (kept with a draft), as if this one had
+   * lost the answer; a key this run holds already wins.
+   */
+  adopt(held: HeldKey): void {
+    if (!this.held) this.held = { ...held };
+  }
+
+  /**
+   * Lets `watcher` keep the held key beyond this run: a send goes out only once the watcher has
+   * dealt with its new key. A success is not told: whatever the key was kept with is done with
+   * and goes with it, and until then a copy of the key only makes a retry safe.
+   */
+  watch(watcher: HeldKeyWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   async send<T>(payload: string, exchange: (key: string) => Promise<T>): Promise<T> {
-    if (this.held?.payload !== payload) this.held = { key: newIdempotencyKey(), payload };
-    const { key } = this.held;
+    let held = this.held;
+    if (held?.payload !== payload) {
+      held = { key: newIdempotencyKey(), payload };
+      this.held = held;
+      await this.tell(held);
+    }
+    const { key } = held;
     try {
       const result = await exchange(key);
       this.settle(key);
       return result;
     } catch (failure) {
       // A refusal is an answer too; anything else leaves the outcome unknown and the key held.
-      if (failure instanceof ApiError) this.settle(key);
+      if (failure instanceof ApiError && this.settle(key)) await this.tell(null);
       throw failure;
     }
   }
 
-  private settle(key: string): void {
-    if (this.held?.key === key) this.held = null;
+  private settle(key: string): boolean {
+    if (this.held?.key !== key) return false;
+    this.held = null;
+    return true;
+  }
+
+  private async tell(held: HeldKey | null): Promise<void> {
+    // A watcher that fails keeps nothing; the send goes out all the same.
+    await Promise.all(
+      [...this.watchers].map((watcher) =>
+        Promise.resolve()
+          .then(() => watcher(held))
+          .catch(() => undefined),
+      ),
+    );
   }
 }

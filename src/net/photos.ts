@@ -37,10 +37,12 @@ async function send(listingId: Id, photo: Photo, token: string | null, key: stri
 }
 
 // A picked photo is one user action: its record keeps its key through every retry that follows
-// a lost answer, in this call or a later one. The record goes, and its key with it, with the form.
+// a lost answer, in this call or a later one. The record goes, and its key with it, with the form;
+// a draft that keeps the photo keeps its held key too.
 const photoKeys = new WeakMap<Photo, ActionKey>();
 
-function keyOf(photo: Photo): ActionKey {
+/** The key of sending this photo record, for a draft to keep and bring back. */
+export function photoActionKey(photo: Photo): ActionKey {
   let key = photoKeys.get(photo);
   if (!key) {
     key = new ActionKey();
@@ -51,7 +53,7 @@ function keyOf(photo: Photo): ActionKey {
 
 export function uploadOne(listingId: Id, photo: Photo): Promise<Media[]> {
   // The listing is part of the payload: the same record sent to another listing is another action.
-  return keyOf(photo).send(String(listingId), (key) => uploadOnce(listingId, photo, key));
+  return photoActionKey(photo).send(String(listingId), (key) => uploadOnce(listingId, photo, key));
 }
 
 async function uploadOnce(listingId: Id, photo: Photo, key: string): Promise<Media[]> {

@@ -60,7 +60,12 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
   const mountedRef = useMounted();
   const draft = useDraftKeeper(slot, restored);
   // Once the listing exists its draft is done with, even if the seller has left meanwhile.
-  const sending = useListingSubmit(undefined, { initial: restored?.photos, onSaved: draft.finish });
+  const sending = useListingSubmit(undefined, {
+    initial: restored?.photos,
+    restoredValues: restored?.values,
+    createKey: draft.createKey,
+    onSaved: draft.finish,
+  });
   const { busy, error, newPhotos } = sending;
   const photos = newPhotos.photos;
 

@@ -1,12 +1,16 @@
 // What a listing form keeps of itself between visits, and when there is anything to keep.
+import { heldKeyOf, type HeldKey } from '../../net/idempotency';
 import { isRecord } from '../../net/records';
 import type { Id } from '../../net/types';
 import type { FormValues, PhotoRecord } from './formRules';
 
 export const DRAFT_VERSION = 1;
 
-/** A picked photo as a draft holds it: `ref` is what the photo store gave back for it. */
-export type StoredPhoto = { ref: string; name: string; type: string };
+/**
+ * A picked photo as a draft holds it: `ref` is what the photo store gave back for it;
+ * `sendKey`, present only while a send of it has had no answer, is the key a retry must carry.
+ */
+export type StoredPhoto = { ref: string; name: string; type: string; sendKey?: HeldKey };
 
 /** The stored layout of one draft. */
 export type StoredDraft = {
@@ -15,6 +19,8 @@ export type StoredDraft = {
   /** The seller chose the price currency; otherwise it follows the display currency. */
   currencyPicked: boolean;
   photos: StoredPhoto[];
+  /** Present only while a create of this draft has had no answer: the key a retry must carry. */
+  createKey?: HeldKey;
   /** Unix time in milliseconds of the write. */
   savedAt: number;
 };
@@ -41,20 +47,47 @@ export function isFormValues(value: unknown): value is FormValues {
   );
 }
 
-const isStoredPhoto = (value: unknown): value is StoredPhoto =>
+type PhotoAsRead = { ref: string; name: string; type: string; sendKey?: unknown };
+
+const isStoredPhoto = (value: unknown): value is PhotoAsRead =>
   isRecord(value) && isText(value.ref) && value.ref !== '' && isText(value.name) && isText(value.type);
 
-/** A draft of another layout or version counts as none. */
-export function isStoredDraft(value: unknown): value is StoredDraft {
-  return (
-    isRecord(value) &&
-    value.v === DRAFT_VERSION &&
-    isFormValues(value.values) &&
-    typeof value.currencyPicked === 'boolean' &&
-    Array.isArray(value.photos) &&
-    value.photos.every(isStoredPhoto) &&
-    typeof value.savedAt === 'number'
-  );
+/** `photo` as stored, with its held key when there is one. */
+export function storedPhoto(
+  ref: string,
+  photo: Pick<PhotoRecord, 'name' | 'type'>,
+  sendKey: HeldKey | null,
+): StoredPhoto {
+  const kept: StoredPhoto = { ref, name: photo.name, type: photo.type };
+  if (sendKey) kept.sendKey = sendKey;
+  return kept;
+}
+
+/**
+ * A stored draft as read back. A draft of another layout or version counts as none; a held key
+ * of another shape counts as no key (drafts written before keys were kept have none).
+ */
+export function readStoredDraft(value: unknown): StoredDraft | null {
+  if (
+    !isRecord(value) ||
+    value.v !== DRAFT_VERSION ||
+    !isFormValues(value.values) ||
+    typeof value.currencyPicked !== 'boolean' ||
+    !Array.isArray(value.photos) ||
+    !value.photos.every(isStoredPhoto) ||
+    typeof value.savedAt !== 'number'
+  )
+    return null;
+  const draft: StoredDraft = {
+    v: DRAFT_VERSION,
+    values: value.values,
+    currencyPicked: value.currencyPicked,
+    photos: value.photos.map((photo) => storedPhoto(photo.ref, photo, heldKeyOf(photo.sendKey))),
+    savedAt: value.savedAt,
+  };
+  const createKey = heldKeyOf(value.createKey);
+  if (createKey) draft.createKey = createKey;
+  return draft;
 }
 
 const FIELDS: (keyof FormValues)[] = [

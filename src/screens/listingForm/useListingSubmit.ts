@@ -22,7 +22,14 @@ export type SubmitOutcome = { listingId: Id; photos: PhotoRound };
 export type SubmitOptions = NewPhotosOptions & {
   /** The fields reached the server with these values; called also after the screen has closed. */
   onSaved?: (values: FormValues) => void;
+  /** The key of the create, when it outlives the visit (a draft keeps it). */
+  createKey?: ActionKey;
+  /** The values a restored draft brings back. */
+  restoredValues?: FormValues;
 };
+
+/** What a create of `body` sends: another body is another submission, the same one a retry. */
+const createPayload = (body: ListingWrite) => JSON.stringify(body);
 
 export function useListingSubmit(listingId?: Id, options: SubmitOptions = {}) {
   const { t } = useI18n();
@@ -33,15 +40,22 @@ export function useListingSubmit(listingId?: Id, options: SubmitOptions = {}) {
   useEffect(() => {
     onSaved.current = options.onSaved;
   });
+  // One per visit unless a draft brings it: a retry of the same submission after a lost answer
+  // carries the same key.
+  const [createKey] = useState(() => options.createKey ?? new ActionKey());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  // A draft that comes back holding the key of a create of exactly these values: its answer
+  // was lost before the app closed, and posting again as it is stays safe.
+  const [outcomeUnknown, setOutcomeUnknown] = useState(() => {
+    const held = createKey.pending;
+    const body = options.restoredValues ? buildWriteBody(options.restoredValues) : null;
+    return listingId == null && held != null && body != null && createPayload(body) === held.payload;
+  });
   const [checkPrice, setCheckPrice] = useState(false);
   // A notice at the top of the form brings the form back to its top: the scroll container is
   // drawn anew under a new key (it offers no handle to scroll with); every value lives above it.
   const [scrollKey, setScrollKey] = useState(0);
-  // One per visit: a retry of the same submission after a lost answer carries the same key.
-  const [createKey] = useState(() => new ActionKey());
 
   const write = useCallback(
     async (body: ListingWrite): Promise<Id> => {
@@ -49,8 +63,7 @@ export function useListingSubmit(listingId?: Id, options: SubmitOptions = {}) {
         await endpoints.updateListing(listingId, body);
         return listingId;
       }
-      // Another body is another submission; the same body sent again is a retry.
-      const created = await createKey.send(JSON.stringify(body), (key) => endpoints.createListing(body, key));
+      const created = await createKey.send(createPayload(body), (key) => endpoints.createListing(body, key));
       // An answer that names no listing leaves nothing to send the photos to.
       if (!isRecord(created) || !hasId(created)) throw new Error('The new listing has no id');
       return created.id;
