@@ -107,6 +107,46 @@ describe('the key of one action', () => {
   });
 });
 
+describe('a key kept beyond the run', () => {
+  const lost = () => Promise.reject(new OfflineError('lost'));
+
+  test('taken back, it is what a send of the same payload carries; another payload takes a new one', async () => {
+    const action = new ActionKey();
+    action.adopt({ key: 'kept-1', payload: 'a' });
+    const keys: string[] = [];
+    await action.send('a', (key) => (keys.push(key), lost())).catch(() => undefined);
+    await action.send('b', (key) => (keys.push(key), lost())).catch(() => undefined);
+    expect(keys[0]).toBe('kept-1');
+    expect(keys[1]).toMatch(UUID);
+    // A key held in this run is not replaced by one brought back.
+    action.adopt({ key: 'kept-2', payload: 'a' });
+    expect(action.pending).toEqual({ key: keys[1], payload: 'b' });
+  });
+
+  test('the watcher hears of a new key before the send goes out, and of a refusal; not of a success or a lost answer', async () => {
+    const action = new ActionKey();
+    const heard: string[] = [];
+    action.watch(async (held) => {
+      await Promise.resolve();
+      heard.push(held ? `took ${held.payload}` : 'let go');
+    });
+    // A watcher that fails keeps nothing and stops nothing.
+    action.watch(() => {
+      throw new Error('store full');
+    });
+    const run = (payload: string, outcome: () => Promise<unknown>) =>
+      action
+        .send(payload, (key) => (heard.push(`sent ${payload}`), expect(key).toBeTruthy(), outcome()))
+        .catch(() => undefined);
+
+    await run('a', lost);
+    await run('a', () => Promise.reject(new ApiError(422, 'invalid', 'No')));
+    await run('b', () => Promise.resolve());
+    expect(heard).toEqual(['took a', 'sent a', 'sent a', 'let go', 'took b', 'sent b']);
+    expect(action.pending).toBeNull();
+  });
+});
+
 describe('creating a listing', () => {
   const body = {
     title: 'Sofa',

@@ -336,6 +336,139 @@ describe('the posting draft', () => {
   });
 });
 
+describe('the key of a post that had no answer', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
+
+  async function postFully(s: FakeServer) {
+    const app = await openAdd(s);
+    await typeHalfAPosting();
+    await fireEvent.press(screen.getByText(en.add.chooseCity));
+    await fireEvent.press(screen.getByText('Aleppo'));
+    await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
+    await addPhotos('file:///a.jpg');
+    await submit();
+    await flush();
+    return app;
+  }
+
+  /** Posts, loses the answer, and starts the app again from what the phone kept. */
+  async function loseAndRestart() {
+    const lost = server();
+    lost.on('POST /listings', reply.offline);
+    const app = await postFully(lost);
+    const key = keyOf(lost.calls('POST /listings')[0]);
+    const text = (await stored(ADD_KEY))!;
+    app.unmount();
+    const again = server();
+    await openAdd(again, seed({ entries: { [ADD_KEY]: text } }));
+    return { key, again };
+  }
+
+  test('comes back with the draft after a restart; posting it again carries it, and a success takes both away', async () => {
+    const { key, again } = await loseAndRestart();
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(screen.getByText(en.add.draftRestored)).toBeOnTheScreen();
+    expect(screen.getByText(en.add.outcomeUnknown)).toBeOnTheScreen();
+
+    await submit();
+    await flush();
+    expect(again.calls('POST /listings').map(keyOf)).toEqual([key]);
+    expect(screen.getByText(en.add.successTitle)).toBeOnTheScreen();
+    expect(await stored(ADD_KEY)).toBeNull();
+  });
+
+  test('is in the draft before the create goes out', async () => {
+    const s = server();
+    let keptAtSend: unknown;
+    s.on('POST /listings', async () => {
+      keptAtSend = (await storedDraft())?.createKey;
+      return reply.error(503, 'Busy');
+    });
+    await postFully(s);
+    const [create] = s.calls('POST /listings');
+    expect(keptAtSend).toEqual({ key: keyOf(create), payload: JSON.stringify(create.body) });
+  });
+
+  test('a form changed after the restart is a new post with a new key', async () => {
+    const { key, again } = await loseAndRestart();
+    await fireEvent.changeText(price(), '900,000');
+    await submit();
+    await flush();
+    const [sent] = again.calls('POST /listings').map(keyOf);
+    expect(sent).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent).not.toBe(key);
+  });
+
+  test('a refusal lets it go: the draft stays without it, and the next post has a new key', async () => {
+    const s = server();
+    s.on('POST /listings', reply.offline);
+    await postFully(s);
+    expect((await storedDraft())?.createKey?.key).toBe(keyOf(s.calls('POST /listings')[0]));
+
+    s.on('POST /listings', reply.error(429, 'Slow down'));
+    await submit();
+    await flush();
+    expect(screen.getByText('Slow down')).toBeOnTheScreen();
+    const draft = await storedDraft();
+    expect(draft?.values.description).toBe('A comfortable grey sofa.');
+    expect(draft).not.toHaveProperty('createKey');
+
+    s.on('POST /listings', { status: 201, body: { id: 42 } });
+    await submit();
+    await flush();
+    const keys = s.calls('POST /listings').map(keyOf);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a key that is not text', { key: 5, payload: '{}' }],
+    ['a key the server would not take', { key: 'two words', payload: '{}' }],
+    ['no payload', { key: 'k-1' }],
+    ['a bare text', 'k-1'],
+  ])('held with %s counts as none; the draft itself comes back', async (_, createKey) => {
+    const { again } = await loseAndRestart();
+    const draft = JSON.parse((await stored(ADD_KEY))!);
+    screen.unmount();
+    await openAdd(again, seed({ entries: { [ADD_KEY]: JSON.stringify({ ...draft, createKey }) } }));
+    expect(screen.getByText(en.add.draftRestored)).toBeOnTheScreen();
+    expect(screen.queryByText(en.add.outcomeUnknown)).toBeNull();
+    await submit();
+    await flush();
+    expect(again.calls('POST /listings').map(keyOf)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+  });
+
+  test.each<[string, Parameters<FakeServer['on']>[1], boolean]>([
+    ['whose answer was lost keeps its key in the editing draft and sends it after a restart', reply.offline, true],
+    ['that was refused keeps no key, and is sent after a restart with a new one', reply.error(422, 'Bad image'), false],
+  ])('a new photo %s', async (_, first, kept) => {
+    const s = server();
+    s.on('POST /listings/:id/media', first);
+    const app = await openEdit(s);
+    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
+    await addPhotos('file:///n.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
+    await flush();
+    const lostKey = keyOf(s.calls('POST /listings/:id/media')[0]);
+    const draft = await storedDraft(EDIT_KEY);
+    expect(draft?.photos).toEqual([
+      { ref: 'file:///n.jpg', name: 'p0.jpg', type: 'image/jpeg', ...(kept ? { sendKey: { key: lostKey, payload: '5' } } : {}) },
+    ]);
+    app.unmount();
+
+    const again = server();
+    await openEdit(again, seed({ entries: { [EDIT_KEY]: JSON.stringify(draft) } }));
+    expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
+    await flush();
+    const [resent] = again.calls('POST /listings/:id/media').map(keyOf);
+    expect(resent === lostKey).toBe(kept);
+    expect(resent).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await stored(EDIT_KEY)).toBeNull();
+  });
+});
+
 describe('whose draft', () => {
   test("another user signing in on the phone sees an empty form; the first one's draft stays theirs", async () => {
     const app = await openAdd();
