@@ -1,9 +1,10 @@
 // A mobile network that loses answers after the server acted: the seller posts again as the
-// app suggests, and the server ends up with one listing holding one photo.
+// app suggests, at once or after the page has been reloaded, and the server ends up with one
+// listing holding one photo.
 import type { Page, Route } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { call, expect, openApp, registerUser, test } from './fixtures';
+import { call, expect, openApp, registerUser, signIn, test } from './fixtures';
 import { fillForm, pickPhotos, photo, type FullListing, type Mine } from './posting';
 
 const t = en;
@@ -70,6 +71,52 @@ test.describe('lost answers in en', () => {
     await result.getByRole('button', { name: t.add.retryPhotos, exact: true }).click();
     expect((await resend).headers()['idempotency-key']).toBe(photoKey);
     await expect(result.getByText(t.add.successTitle)).toBeVisible();
+
+    const mine = await call<Mine>('GET', '/listings/mine', { token: seller.tokens.access });
+    const posted = mine.results.filter((l) => l.title === title);
+    expect(posted).toHaveLength(1);
+    const listing = await call<FullListing>('GET', `/listings/${posted[0].id}`, { token: seller.tokens.access });
+    expect(listing.media).toHaveLength(1);
+  });
+
+  test('a lost create answer, then a reload: the restored draft posted again makes one listing', async ({ page }) => {
+    test.setTimeout(90_000);
+    const seller = await registerUser({ language: 'en' });
+    const title = `Lost then reloaded ${Date.now() % 100000}`;
+    const lostCreate = loseFirstAnswer(page, /\/api\/v1\/listings(\?|$)/);
+    const storedCreateKey = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('zarvel.drafts.') && k.endsWith('.add'));
+        return key ? (JSON.parse(localStorage.getItem(key) ?? 'null')?.createKey?.key ?? null) : null;
+      });
+
+    await signIn(page, seller);
+    await openApp(page);
+    await page.getByTestId('tab-AddTab').click();
+    let form = page.getByTestId('add-form');
+    await expect(form).toBeVisible();
+    await fillForm(page, form, 'en', title);
+    await pickPhotos(page, form, 'en', [photo('one.png', [200, 120, 40])]);
+    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+    const createKey = (await lostCreate)['idempotency-key'];
+    expect(createKey).toBeTruthy();
+    await expect(page.getByText(t.add.outcomeUnknown)).toBeVisible();
+    // Kept with the draft before the request left.
+    expect(await storedCreateKey()).toBe(createKey);
+
+    // The page comes back at the form's own address.
+    await page.reload();
+    form = page.getByTestId('add-form');
+    await expect(form.getByTestId('draft-notice')).toContainText(t.add.draftRestored);
+    await expect(form.getByText(t.add.outcomeUnknown)).toBeVisible();
+    await expect(form.getByPlaceholder(t.add.listingTitlePlaceholder)).toHaveValue(title);
+    await expect(form.getByTestId('photo-tile')).toHaveCount(1);
+
+    const again = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/v1\/listings(\?|$)/.test(r.url()));
+    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+    expect((await again).headers()['idempotency-key']).toBe(createKey);
+    await expect(page.getByTestId('add-result').getByText(t.add.successTitle)).toBeVisible();
+    await expect.poll(storedCreateKey).toBeNull();
 
     const mine = await call<Mine>('GET', '/listings/mine', { token: seller.tokens.access });
     const posted = mine.results.filter((l) => l.title === title);
