@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { call, expect, openApp, registerUser, signIn, test } from './fixtures';
+import { call, expect, openApp, registerUser, signIn, test, type Session } from './fixtures';
 import { fillForm, pickPhotos, photo, type FullListing, type Mine } from './posting';
 
 const t = en;
@@ -28,6 +28,29 @@ function loseFirstAnswer(page: Page, url: RegExp, method = 'POST') {
   return request;
 }
 
+const CREATE = /\/api\/v1\/listings(\?|$)/;
+const nextCreate = (page: Page) => page.waitForRequest((r) => r.method() === 'POST' && CREATE.test(r.url()));
+
+/** Opens the posting form, fills it in with one photo, and posts it. */
+async function postWithOnePhoto(page: Page, title: string) {
+  await openApp(page);
+  await page.getByTestId('tab-AddTab').click();
+  const form = page.getByTestId('add-form');
+  await expect(form).toBeVisible();
+  await fillForm(page, form, 'en', title);
+  await pickPhotos(page, form, 'en', [photo('one.png', [200, 120, 40])]);
+  await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+  return form;
+}
+
+async function expectOneListingWithOnePhoto(seller: Session, title: string) {
+  const mine = await call<Mine>('GET', '/listings/mine', { token: seller.tokens.access });
+  const posted = mine.results.filter((l) => l.title === title);
+  expect(posted).toHaveLength(1);
+  const listing = await call<FullListing>('GET', `/listings/${posted[0].id}`, { token: seller.tokens.access });
+  expect(listing.media).toHaveLength(1);
+}
+
 test.describe('lost answers in en', () => {
   // The browser reports each dropped connection on its console.
   test.use({ lang: 'en', allowedConsoleErrors: [/ERR_CONNECTION_RESET/] });
@@ -36,22 +59,15 @@ test.describe('lost answers in en', () => {
     test.setTimeout(90_000);
     const seller = await registerUser({ language: 'en' });
     const title = `Lost answers ${Date.now() % 100000}`;
-    const lostCreate = loseFirstAnswer(page, /\/api\/v1\/listings(\?|$)/);
+    const lostCreate = loseFirstAnswer(page, CREATE);
     const lostPhoto = loseFirstAnswer(page, /\/api\/v1\/listings\/\d+\/media(\?|$)/);
 
     await page.addInitScript((s) => {
       localStorage.setItem('zarvel.tokens', JSON.stringify(s.tokens));
       localStorage.setItem('zarvel.user', JSON.stringify(s.user));
     }, seller);
-    await openApp(page);
-    await page.getByTestId('tab-AddTab').click();
-    const form = page.getByTestId('add-form');
-    await expect(form).toBeVisible();
-    await fillForm(page, form, 'en', title);
-    await pickPhotos(page, form, 'en', [photo('one.png', [200, 120, 40])]);
-
     // The server created the listing, the app never heard: it says so and keeps the form.
-    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+    const form = await postWithOnePhoto(page, title);
     const createKey = (await lostCreate)['idempotency-key'];
     expect(createKey).toBeTruthy();
     await expect(page.getByText(t.add.outcomeUnknown)).toBeVisible();
@@ -59,7 +75,7 @@ test.describe('lost answers in en', () => {
 
     // Posting again as it is: the create is answered with the first answer; this time the
     // photo's answer is lost, so the result offers to send it again.
-    const again = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/v1\/listings(\?|$)/.test(r.url()));
+    const again = nextCreate(page);
     await form.getByRole('button', { name: t.add.submit, exact: true }).click();
     expect((await again).headers()['idempotency-key']).toBe(createKey);
     const photoKey = (await lostPhoto)['idempotency-key'];
@@ -71,19 +87,14 @@ test.describe('lost answers in en', () => {
     await result.getByRole('button', { name: t.add.retryPhotos, exact: true }).click();
     expect((await resend).headers()['idempotency-key']).toBe(photoKey);
     await expect(result.getByText(t.add.successTitle)).toBeVisible();
-
-    const mine = await call<Mine>('GET', '/listings/mine', { token: seller.tokens.access });
-    const posted = mine.results.filter((l) => l.title === title);
-    expect(posted).toHaveLength(1);
-    const listing = await call<FullListing>('GET', `/listings/${posted[0].id}`, { token: seller.tokens.access });
-    expect(listing.media).toHaveLength(1);
+    await expectOneListingWithOnePhoto(seller, title);
   });
 
   test('a lost create answer, then a reload: the restored draft posted again makes one listing', async ({ page }) => {
     test.setTimeout(90_000);
     const seller = await registerUser({ language: 'en' });
     const title = `Lost then reloaded ${Date.now() % 100000}`;
-    const lostCreate = loseFirstAnswer(page, /\/api\/v1\/listings(\?|$)/);
+    const lostCreate = loseFirstAnswer(page, CREATE);
     const storedCreateKey = () =>
       page.evaluate(() => {
         const key = Object.keys(localStorage).find((k) => k.startsWith('zarvel.drafts.') && k.endsWith('.add'));
@@ -91,13 +102,7 @@ test.describe('lost answers in en', () => {
       });
 
     await signIn(page, seller);
-    await openApp(page);
-    await page.getByTestId('tab-AddTab').click();
-    let form = page.getByTestId('add-form');
-    await expect(form).toBeVisible();
-    await fillForm(page, form, 'en', title);
-    await pickPhotos(page, form, 'en', [photo('one.png', [200, 120, 40])]);
-    await form.getByRole('button', { name: t.add.submit, exact: true }).click();
+    await postWithOnePhoto(page, title);
     const createKey = (await lostCreate)['idempotency-key'];
     expect(createKey).toBeTruthy();
     await expect(page.getByText(t.add.outcomeUnknown)).toBeVisible();
@@ -106,22 +111,17 @@ test.describe('lost answers in en', () => {
 
     // The page comes back at the form's own address.
     await page.reload();
-    form = page.getByTestId('add-form');
+    const form = page.getByTestId('add-form');
     await expect(form.getByTestId('draft-notice')).toContainText(t.add.draftRestored);
     await expect(form.getByText(t.add.outcomeUnknown)).toBeVisible();
     await expect(form.getByPlaceholder(t.add.listingTitlePlaceholder)).toHaveValue(title);
     await expect(form.getByTestId('photo-tile')).toHaveCount(1);
 
-    const again = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/v1\/listings(\?|$)/.test(r.url()));
+    const again = nextCreate(page);
     await form.getByRole('button', { name: t.add.submit, exact: true }).click();
     expect((await again).headers()['idempotency-key']).toBe(createKey);
     await expect(page.getByTestId('add-result').getByText(t.add.successTitle)).toBeVisible();
     await expect.poll(storedCreateKey).toBeNull();
-
-    const mine = await call<Mine>('GET', '/listings/mine', { token: seller.tokens.access });
-    const posted = mine.results.filter((l) => l.title === title);
-    expect(posted).toHaveLength(1);
-    const listing = await call<FullListing>('GET', `/listings/${posted[0].id}`, { token: seller.tokens.access });
-    expect(listing.media).toHaveLength(1);
+    await expectOneListingWithOnePhoto(seller, title);
   });
 });

@@ -25,7 +25,7 @@ import type { FormValues, PhotoRecord } from './formRules';
 
 export const DRAFT_SAVE_DELAY_MS = 600;
 /** How long a send waits for its new key to be written with the draft; a slow store holds it no longer. */
-export const KEY_KEEP_WAIT_MS = 1000;
+const KEY_KEEP_WAIT_MS = 1000;
 
 /** Where one form's draft lives, and for whom. */
 export type DraftSlot = { key: string; owner: string };

@@ -136,6 +136,19 @@ async function leave(app: Awaited<ReturnType<typeof openAdd>>) {
   await flush();
 }
 
+/** Fills the whole posting form, picks a photo and posts. */
+async function publishRestored(s: FakeServer) {
+  const app = await openAdd(s);
+  await typeHalfAPosting();
+  await fireEvent.press(screen.getByText(en.add.chooseCity));
+  await fireEvent.press(screen.getByText('Aleppo'));
+  await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
+  await addPhotos('file:///a.jpg');
+  await fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
+  await flush();
+  return app;
+}
+
 describe('the posting draft', () => {
   test('is written a moment after typing stops, with the price exactly as typed and the picked photos', async () => {
     jest.useFakeTimers();
@@ -278,18 +291,6 @@ describe('the posting draft', () => {
     expect(screen.queryByTestId('draft-notice')).toBeNull();
   });
 
-  async function publishRestored(s: FakeServer) {
-    const app = await openAdd(s);
-    await typeHalfAPosting();
-    await fireEvent.press(screen.getByText(en.add.chooseCity));
-    await fireEvent.press(screen.getByText('Aleppo'));
-    await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
-    await addPhotos('file:///a.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
-    await flush();
-    return app;
-  }
-
   test.each<[string, Parameters<FakeServer['on']>[1], boolean]>([
     ['a listing posted with its photos', { status: 201, body: [{ id: 1, url: 'u' }] }, true],
     ['a listing posted whose photos failed', reply.offline, true],
@@ -340,23 +341,11 @@ describe('the key of a post that had no answer', () => {
   const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
   const submit = () => fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
 
-  async function postFully(s: FakeServer) {
-    const app = await openAdd(s);
-    await typeHalfAPosting();
-    await fireEvent.press(screen.getByText(en.add.chooseCity));
-    await fireEvent.press(screen.getByText('Aleppo'));
-    await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
-    await addPhotos('file:///a.jpg');
-    await submit();
-    await flush();
-    return app;
-  }
-
   /** Posts, loses the answer, and starts the app again from what the phone kept. */
   async function loseAndRestart() {
     const lost = server();
     lost.on('POST /listings', reply.offline);
-    const app = await postFully(lost);
+    const app = await publishRestored(lost);
     const key = keyOf(lost.calls('POST /listings')[0]);
     const text = (await stored(ADD_KEY))!;
     app.unmount();
@@ -385,7 +374,7 @@ describe('the key of a post that had no answer', () => {
       keptAtSend = (await storedDraft())?.createKey;
       return reply.error(503, 'Busy');
     });
-    await postFully(s);
+    await publishRestored(s);
     const [create] = s.calls('POST /listings');
     expect(keptAtSend).toEqual({ key: keyOf(create), payload: JSON.stringify(create.body) });
   });
@@ -403,7 +392,7 @@ describe('the key of a post that had no answer', () => {
   test('a refusal lets it go: the draft stays without it, and the next post has a new key', async () => {
     const s = server();
     s.on('POST /listings', reply.offline);
-    await postFully(s);
+    await publishRestored(s);
     expect((await storedDraft())?.createKey?.key).toBe(keyOf(s.calls('POST /listings')[0]));
 
     s.on('POST /listings', reply.error(429, 'Slow down'));
