@@ -1,6 +1,6 @@
-// Where the listing forms keep what was typed and picked and not sent yet: one entry per
-// signed-in user and form under the drafts prefix, and the photos' bytes where the platform
-// needs them kept apart (draftPhotos). Sign-out empties both.
+// Where the listing forms keep what was typed and picked and not sent yet (with the key of a
+// send that had no answer): one entry per signed-in user and form under the drafts prefix, and
+// the photos' bytes where the platform needs them kept apart (draftPhotos). Sign-out empties both.
 import { STORAGE } from '../config/env';
 import { draftPhotos } from './draftPhotos';
 import { storage } from './storage';

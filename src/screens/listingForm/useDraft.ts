@@ -184,8 +184,8 @@ export function useDraftKeeper(slot: DraftSlot | null, restored: RestoredDraft |
   const chain = useRef<Promise<void>>(Promise.resolve());
   const finished = useRef(false);
   // The held keys as the draft keeps them: taken by a send, let go by a refusal, and otherwise
-  // kept until what they belong to leaves the draft. A success is not waited for: the work is
-  // then done and leaves the draft, and until it has, a copy of the key only makes a retry safe.
+  // kept until what they belong to leaves the draft. After a success the work leaves the draft
+  // (the posted form, the sent photo); until it has, the key only makes a retry safe.
   const heldCreate = useRef<HeldKey | null>(seed.createKey);
   const heldSends = useRef(seed.sendKeys);
   const onHeld = useRef<(photo: PhotoRecord | null, held: HeldKey | null) => Promise<void>>(
