@@ -12,6 +12,14 @@ async function openForm(page: Page) {
   return form;
 }
 
+/** Reloads the page, which comes back at the open form's own address, and gives that form. */
+async function reloadForm(page: Page, testId = 'add-form') {
+  await page.reload();
+  const form = page.getByTestId(testId);
+  await expect(form).toBeVisible();
+  return form;
+}
+
 /** The stored drafts and the number of photos kept for them in IndexedDB. */
 async function keptOnThePage(page: Page) {
   return page.evaluate(async () => {
@@ -56,10 +64,7 @@ test.describe('a posting draft in en', () => {
     await priceField(form, 'en').fill('1,250');
     await title(form, 'en').fill('Grey sofa, three seats');
     // At once: the page going away writes what the pause has not written yet.
-    await page.reload();
-
-    await expect(page.locator('#root')).not.toBeEmpty();
-    form = await openForm(page);
+    form = await reloadForm(page);
     await expect(form.getByTestId('draft-notice')).toContainText(t.add.draftRestored);
     await expect(title(form, 'en')).toHaveValue('Grey sofa, three seats');
     await expect(priceField(form, 'en')).toHaveValue('1,250');
@@ -78,9 +83,7 @@ test.describe('a posting draft in en', () => {
     expect(full.media).toHaveLength(1);
     await expect.poll(() => keptOnThePage(page)).toEqual({ drafts: [], photos: 0 });
 
-    await page.reload();
-    await expect(page.locator('#root')).not.toBeEmpty();
-    form = await openForm(page);
+    form = await reloadForm(page);
     await expect(title(form, 'en')).toHaveValue('');
     await expect(form.getByTestId('draft-notice')).toHaveCount(0);
   });
@@ -188,10 +191,8 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
         const changed = lang === 'ar' ? 'دراجة هوائية جبلية، مقاس 29' : 'Mountain bike, 29 inch';
         await edit.getByLabel(t.add.listingTitle, { exact: true }).fill(changed);
         await pickPhotos(page, edit, lang, [photo('bike.png', [90, 200, 90])], 'photo-tile-new');
-        await page.reload();
-        await expect(page.locator('#root')).not.toBeEmpty();
-
-        edit = await openEdit();
+        edit = await reloadForm(page, 'edit-listing');
+        await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
         await expect(edit.getByTestId('draft-notice')).toContainText(t.edit.draftRestored);
         await expect(edit.getByLabel(t.add.listingTitle, { exact: true })).toHaveValue(changed);
         await expect(edit.getByTestId('photo-tile-new')).toHaveCount(1);
