@@ -33,7 +33,10 @@ for (const { lang, themeMode } of cases) {
 
       await page.getByText(first.title, { exact: true }).first().click();
       await expect(page.getByText(`🚩 ${t.listing.report}`)).toBeVisible();
-      const heart = page.getByRole('button', { name: t.listing.saveToFavorites, exact: true });
+      // The contact bar's heart; the similar listings' cards carry hearts of their own.
+      const heart = page
+        .getByRole('button', { name: t.listing.saveToFavorites, exact: true })
+        .and(page.locator(':not([data-testid="similar-listings"] *)'));
       await expect(heart).toBeVisible();
       await expect(heart).toHaveText('♡');
       await page.waitForTimeout(400);

@@ -83,7 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFailsPerClient: int(env.LOGIN_FAILS_PER_CLIENT, 30),
     loginFailWindowSec: int(env.LOGIN_FAIL_WINDOW, 600),
     loginTrackedMax: int(env.LOGIN_TRACKED_MAX, 10_000),
-    registrationsPerHour: int(env.REGISTRATIONS_PER_HOUR, 40),
+    registrationsPerHour: int(env.REGISTRATIONS_PER_HOUR, 100),
     refreshGraceSec: int(env.REFRESH_GRACE, 30),
     clientKeySecret: str(env.CLIENT_KEY_SECRET, crypto.randomBytes(32).toString('base64url')),
   };
