@@ -1,11 +1,12 @@
 // Enforces the server's version policy: a dismissible banner when a newer build exists,
 // a page that cannot be closed when this build is no longer supported.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Linking, Modal, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
+import { describingProps, landmarkProps } from '../ui/a11y';
 import { Button, Txt } from '../ui/kit';
 import { isOpenableLink, openExternalLink } from '../ui/links';
 import { dialogProps, nameDialog } from '../ui/platform';
@@ -47,12 +48,21 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   const { updateState, config } = useAppConfig();
   // Memory only: the banner comes back at the next start.
   const [dismissed, setDismissed] = useState(false);
+  const banner = updateState === 'available' && !dismissed;
+  const insets = useSafeAreaInsets();
+  // The banner takes the status bar's room and pushes the app down, so nothing of the headers
+  // lies under it (a narrow phone's wrapped banner covered the search field). The screens below
+  // it then have no top inset of their own to keep clear.
+  const below = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
   return (
     <>
-      {children}
-      {updateState === 'available' && !dismissed ? (
-        <UpdateBanner app={config.app} onLater={() => setDismissed(true)} />
-      ) : null}
+      {/* One tree whether or not the banner shows, so the app beneath never remounts. */}
+      <View style={gate.fill}>
+        {banner ? <UpdateBanner app={config.app} onLater={() => setDismissed(true)} /> : null}
+        <SafeAreaInsetsContext.Provider value={below}>
+          <View style={gate.fill}>{children}</View>
+        </SafeAreaInsetsContext.Provider>
+      </View>
       <RequiredUpdate visible={updateState === 'required'} app={config.app} />
     </>
   );
@@ -69,6 +79,7 @@ function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => 
   const insets = useSafeAreaInsets();
   const title = useUpdateTitle();
   const toast = useToast();
+  const textId = `update-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const update = () =>
     void runUpdate(app).then((opened) => {
       if (!opened) toast.show(t.errors.generic);
@@ -76,20 +87,28 @@ function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => 
   return (
     <View
       testID="update-banner"
+      {...landmarkProps('region', textId)}
       style={[
         gate.banner,
         theme.row,
         theme.shadow('md'),
         {
-          top: insets.top,
+          paddingTop: insets.top + theme.sp(8),
           backgroundColor: theme.colors.gold,
           gap: theme.sp(8),
           paddingHorizontal: theme.sp(12),
-          paddingVertical: theme.sp(8),
+          paddingBottom: theme.sp(8),
         },
       ]}
     >
-      <Txt size={13} weight={700} color={theme.colors.onGold} align="start" style={gate.fill}>
+      <Txt
+        {...describingProps(textId)}
+        size={13}
+        weight={700}
+        color={theme.colors.onGold}
+        align="start"
+        style={gate.fill}
+      >
         {'⬇️ ' + tp(t.update.availableText, { version: app.latest_version })}
       </Txt>
       <Button variant="ghost" size="sm" title={title} onPress={update} />
@@ -153,7 +172,8 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
 // The message and version line are only a shade lighter than the title: on the built-in brand
 // green any fainter white falls below the 4.5:1 contrast small text needs.
 const gate = StyleSheet.create({
-  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Above the app in the window's stacking as well, so its shadow falls on the header.
+  banner: { alignItems: 'center', zIndex: 2 },
   fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Version numbers read left to right in every language.

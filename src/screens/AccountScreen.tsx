@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,10 @@ import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
-import { Avatar, Button, Card, Txt } from '../ui/kit';
+import { landmarkProps, screenTitleProps } from '../ui/a11y';
+import { Avatar, Button, Card, Txt, type TxtRef } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
+import { useScreenTitleFocus } from '../ui/screenFocus';
 import { OptionList, Sheet } from '../ui/sheet';
 import { useToast } from '../ui/toast';
 import { Menu } from './components/Menu';
@@ -134,93 +136,95 @@ export function AccountScreen() {
           overlapped={isAuthenticated}
         />
 
-        {isAuthenticated ? (
-          <Card style={styles.stats}>
-            <Stat value={readText(user?.listings_approved_count)} label={t.account.stats.listings} />
-            <View style={styles.statLine} />
-            <Stat value={favoritesCount} label={t.account.stats.favorites} />
-          </Card>
-        ) : (
-          <Button
-            title={t.auth.login}
-            size="lg"
-            block
-            onPress={() => navigation.navigate('Auth', { reason: 'account' })}
-            style={styles.signIn}
-          />
-        )}
+        <View {...landmarkProps('main')} style={styles.main}>
+          {isAuthenticated ? (
+            <Card style={styles.stats}>
+              <Stat value={readText(user?.listings_approved_count)} label={t.account.stats.listings} />
+              <View style={styles.statLine} />
+              <Stat value={favoritesCount} label={t.account.stats.favorites} />
+            </Card>
+          ) : (
+            <Button
+              title={t.auth.login}
+              size="lg"
+              block
+              onPress={() => navigation.navigate('Auth', { reason: 'account' })}
+              style={styles.signIn}
+            />
+          )}
 
-        <Menu
-          rows={[
-            isAuthenticated && {
-              icon: '📋',
-              label: t.account.myListings,
-              onPress: () => navigation.navigate('MyListings'),
-            },
-            isAuthenticated && {
-              icon: '🔔',
-              label: t.account.notifications,
-              onPress: () => navigation.navigate('Notifications'),
-            },
-            isAuthenticated && {
-              icon: '✏️',
-              label: t.account.editProfile,
-              onPress: () => navigation.navigate('EditProfile'),
-            },
-            {
-              icon: '\u2764',
-              label: t.account.favorites,
-              value: favoritesCount,
-              onPress: () => navigation.navigate('Tabs', { screen: 'FavoritesTab' }),
-            },
-          ]}
-        />
-        <Menu
-          rows={[
-            {
-              icon: '🌐',
-              label: t.account.language,
-              value: LANGUAGE_NAMES[lang],
-              onPress: () => setSheet('language'),
-            },
-            theme.darkModeEnabled && {
-              icon: theme.isDark ? '🌙' : '☀️',
-              label: t.account.theme,
-              value: modeLabel(t, theme.mode),
-              onPress: () => setSheet('theme'),
-            },
-          ]}
-        />
-        <Menu
-          rows={[
-            supportUrl != null && {
-              icon: '💬',
-              label: t.account.support,
-              onPress: () => openLink(supportUrl),
-            },
-            privacyUrl !== '' && {
-              icon: '🔒',
-              label: t.account.privacy,
-              onPress: () => openLink(privacyUrl),
-            },
-            termsUrl !== '' && { icon: '📄', label: t.account.terms, onPress: () => openLink(termsUrl) },
-            { icon: 'ℹ️', label: t.account.about, value: versionText(t.account.version, APP_VERSION) },
-          ]}
-        />
-        {isAuthenticated ? (
           <Menu
             rows={[
-              { icon: '🚫', label: t.account.blocked, onPress: () => navigation.navigate('Blocked') },
-              { icon: '🚪', label: t.account.logout, danger: true, onPress: () => void signOut() },
+              isAuthenticated && {
+                icon: '📋',
+                label: t.account.myListings,
+                onPress: () => navigation.navigate('MyListings'),
+              },
+              isAuthenticated && {
+                icon: '🔔',
+                label: t.account.notifications,
+                onPress: () => navigation.navigate('Notifications'),
+              },
+              isAuthenticated && {
+                icon: '✏️',
+                label: t.account.editProfile,
+                onPress: () => navigation.navigate('EditProfile'),
+              },
               {
-                icon: '🗑️',
-                label: t.account.deleteAccount,
-                danger: true,
-                onPress: () => navigation.navigate('DeleteAccount'),
+                icon: '\u2764',
+                label: t.account.favorites,
+                value: favoritesCount,
+                onPress: () => navigation.navigate('Tabs', { screen: 'FavoritesTab' }),
               },
             ]}
           />
-        ) : null}
+          <Menu
+            rows={[
+              {
+                icon: '🌐',
+                label: t.account.language,
+                value: LANGUAGE_NAMES[lang],
+                onPress: () => setSheet('language'),
+              },
+              theme.darkModeEnabled && {
+                icon: theme.isDark ? '🌙' : '☀️',
+                label: t.account.theme,
+                value: modeLabel(t, theme.mode),
+                onPress: () => setSheet('theme'),
+              },
+            ]}
+          />
+          <Menu
+            rows={[
+              supportUrl != null && {
+                icon: '💬',
+                label: t.account.support,
+                onPress: () => openLink(supportUrl),
+              },
+              privacyUrl !== '' && {
+                icon: '🔒',
+                label: t.account.privacy,
+                onPress: () => openLink(privacyUrl),
+              },
+              termsUrl !== '' && { icon: '📄', label: t.account.terms, onPress: () => openLink(termsUrl) },
+              { icon: 'ℹ️', label: t.account.about, value: versionText(t.account.version, APP_VERSION) },
+            ]}
+          />
+          {isAuthenticated ? (
+            <Menu
+              rows={[
+                { icon: '🚫', label: t.account.blocked, onPress: () => navigation.navigate('Blocked') },
+                { icon: '🚪', label: t.account.logout, danger: true, onPress: () => void signOut() },
+                {
+                  icon: '🗑️',
+                  label: t.account.deleteAccount,
+                  danger: true,
+                  onPress: () => navigation.navigate('DeleteAccount'),
+                },
+              ]}
+            />
+          ) : null}
+        </View>
       </ScrollView>
 
       <Sheet visible={sheet === 'language'} title={t.account.language} onClose={closeSheet}>
@@ -244,10 +248,25 @@ type ProfileBandProps = {
 function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBandProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const title = useRef<TxtRef>(null);
+  useScreenTitleFocus(title);
   return (
-    <View style={[styles.band, { paddingTop: insets.top + 28 }, overlapped ? styles.bandOverlapped : null]}>
+    <View
+      {...landmarkProps('banner')}
+      style={[styles.band, { paddingTop: insets.top + 28 }, overlapped ? styles.bandOverlapped : null]}
+    >
       <Avatar initial={initial} size={84} background={WHITE_20} color={WHITE} />
-      <Txt size={20} weight={900} color={WHITE} align="center" numberOfLines={1} style={styles.bandName}>
+      <Txt
+        ref={title}
+        {...screenTitleProps()}
+        size={20}
+        weight={900}
+        color={WHITE}
+        align="center"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={styles.bandName}
+      >
         {name}
       </Txt>
       {line ? (
@@ -293,6 +312,7 @@ const useStyles = themedStyles((theme: Theme) => {
     screen: { flex: 1, backgroundColor: c.bg },
     // The add button rises above the tab bar; the last menu must clear it.
     content: { paddingBottom: theme.sp(44), gap: theme.sp(12) },
+    main: { gap: theme.sp(12) },
     band: {
       backgroundColor: c.brand,
       alignItems: 'center',

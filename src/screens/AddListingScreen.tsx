@@ -9,6 +9,7 @@ import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
 import { KeyboardScroll } from '../ui/keyboard';
+import { landmarkProps } from '../ui/a11y';
 import { Button, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import {
@@ -159,7 +160,7 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
     return (
       <View style={styles.screen} testID="add-result">
         <SubHeader title={t.add.title} onBack={toMyListings} />
-        <ScrollView contentContainerStyle={styles.result}>
+        <ScrollView {...landmarkProps('main')} contentContainerStyle={styles.result}>
           <Txt size={64} align="center">
             {content.glyph}
           </Txt>
@@ -206,7 +207,7 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
   return (
     <View style={styles.screen} testID="add-form">
       <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
-      <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
+      <KeyboardScroll key={sending.scrollKey} {...landmarkProps('main')} contentContainerStyle={styles.form}>
         {showsDraft && !busy ? (
           <DraftNotice
             text={t.add.draftRestored}

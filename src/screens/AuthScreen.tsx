@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,11 @@ import { ApiError } from '../net/api';
 import type { RegisterBody, User } from '../net/types';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type Theme } from '../theme/ThemeProvider';
-import { Field, Input } from '../ui/form';
+import { choiceGroupKeyProps, choiceKeyProps, landmarkProps, screenTitleProps } from '../ui/a11y';
+import { Field, Input, type InputRef } from '../ui/form';
 import { KeyboardScroll } from '../ui/keyboard';
-import { Button, IconButton, Notice, Txt } from '../ui/kit';
+import { Button, IconButton, Notice, Txt, type TxtRef } from '../ui/kit';
+import { useScreenTitleFocus } from '../ui/screenFocus';
 import { useToast } from '../ui/toast';
 import { useMounted } from '../net/useMounted';
 
@@ -62,6 +64,12 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
   const [form, setForm] = useState<AuthForm>({ name: '', phone: '', password: '', whatsapp: '' });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
+  const title = useRef<TxtRef>(null);
+  useScreenTitleFocus(title);
+  // Enter goes on to the next field, and from the last one submits.
+  const phoneField = useRef<InputRef>(null);
+  const passwordField = useRef<InputRef>(null);
+  const whatsappField = useRef<InputRef>(null);
 
   // A submission may finish after the screen has closed: the session and the toast still
   // complete, but this screen's state and the navigation are left alone.
@@ -122,7 +130,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
 
   return (
     <KeyboardScroll style={styles.screen} keyboardShouldPersistTaps="handled">
-      <View style={[styles.band, { paddingTop: insets.top + theme.sp(28) }]}>
+      <View style={[styles.band, { paddingTop: insets.top + theme.sp(28) }]} {...landmarkProps('banner')}>
         <IconButton
           icon="✕"
           accessibilityLabel={t.common.close}
@@ -136,7 +144,15 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
             {t.brand.mark}
           </Txt>
         </View>
-        <Txt size={22} weight={800} color={theme.colors.onBrand} align="center" accessibilityRole="header">
+        <Txt
+          ref={title}
+          {...screenTitleProps()}
+          size={22}
+          weight={800}
+          color={theme.colors.onBrand}
+          align="center"
+          accessibilityRole="header"
+        >
           {registering ? t.auth.createAccount : t.auth.welcomeBack}
         </Txt>
         <Txt size={13.5} color={theme.colors.onBrand} align="center" style={styles.subtitle}>
@@ -144,14 +160,18 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
         </Txt>
       </View>
 
-      <View style={styles.content}>
+      <View style={styles.content} {...landmarkProps('main')}>
         {notice ? (
           <Notice tone="info" style={styles.block}>
             {notice}
           </Notice>
         ) : null}
 
-        <View style={[styles.switch, theme.row]} accessibilityRole="tablist">
+        <View
+          style={[styles.switch, theme.row]}
+          accessibilityRole="tablist"
+          {...choiceGroupKeyProps({ role: 'tab', layout: 'row', rtl: theme.isRTL })}
+        >
           {(['login', 'register'] as const).map((segment) => {
             const current = mode === segment;
             return (
@@ -160,6 +180,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
                 accessibilityRole="tab"
                 accessibilityState={{ selected: current }}
                 aria-selected={current}
+                {...choiceKeyProps(() => switchMode(segment), current)}
                 onPress={() => switchMode(segment)}
                 style={[styles.segment, current && styles.segmentCurrent]}
               >
@@ -171,11 +192,10 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
           })}
         </View>
 
-        {generalError ? (
-          <Notice tone="danger" style={styles.block}>
-            {generalError}
-          </Notice>
-        ) : null}
+        {/* Always there, so a refusal is announced as it comes. */}
+        <Notice tone="danger" live="assertive" style={styles.block}>
+          {generalError}
+        </Notice>
 
         {registering ? (
           <Field label={t.auth.name} required error={fieldError('name')}>
@@ -186,12 +206,16 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
               autoComplete="name"
               textContentType="name"
               invalid={!!fieldError('name')}
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => phoneField.current?.focus()}
             />
           </Field>
         ) : null}
 
         <Field label={t.auth.phone} required hint={t.auth.phoneHint} error={fieldError('phone')}>
           <Input
+            ref={phoneField}
             value={form.phone}
             onChangeText={set('phone')}
             placeholder={t.auth.phonePlaceholder}
@@ -200,6 +224,9 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
             textContentType="telephoneNumber"
             ltr
             invalid={!!fieldError('phone')}
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
         </Field>
 
@@ -207,11 +234,16 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
           <Input
             // A new element per mode, so the autofill kind (current or new password) is re-read.
             key={mode}
+            ref={passwordField}
             value={form.password}
             onChangeText={set('password')}
             password={registering ? 'new' : 'current'}
             ltr
             invalid={!!fieldError('password')}
+            returnKeyType={registering ? 'next' : 'go'}
+            // The field keeps the focus, so after a refusal the password can be fixed at once.
+            blurOnSubmit={false}
+            onSubmitEditing={() => (registering ? whatsappField.current?.focus() : void submit())}
           />
         </Field>
 
@@ -222,6 +254,10 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
             error={fieldError('whatsapp_number')}
           >
             <Input
+              ref={whatsappField}
+              returnKeyType="go"
+              blurOnSubmit={false}
+              onSubmitEditing={() => void submit()}
               value={form.whatsapp}
               onChangeText={set('whatsapp')}
               placeholder={t.auth.phonePlaceholder}
@@ -273,7 +309,8 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
       marginBottom: sp(14),
     },
-    subtitle: { opacity: 0.85, marginTop: sp(6) },
+    // Full colour: at 85% white on the brand green this line read at 4.3:1.
+    subtitle: { marginTop: sp(6) },
     content: {
       width: '100%',
       maxWidth: CONTENT_MAX_WIDTH,
@@ -281,8 +318,13 @@ function makeStyles(theme: Theme) {
       padding: sp(20),
     },
     block: { marginBottom: sp(16) },
+    // The track is the page's own colour edged in `line`: the muted label of the other mode
+    // reads on it (on `line` itself it fell to 1.5:1), and the current segment stands out by
+    // its surface and a brand edge, not by colour alone.
     switch: {
-      backgroundColor: colors.line,
+      backgroundColor: colors.bg,
+      borderWidth: 1,
+      borderColor: colors.line,
       borderRadius: radius.md,
       padding: sp(4),
       marginBottom: sp(18),
@@ -292,8 +334,10 @@ function makeStyles(theme: Theme) {
       alignItems: 'center',
       paddingVertical: sp(10),
       borderRadius: radius.sm,
+      borderWidth: 1.5,
+      borderColor: 'transparent',
     },
-    segmentCurrent: { backgroundColor: colors.surface, ...theme.shadow('sm') },
+    segmentCurrent: { backgroundColor: colors.surface, borderColor: colors.brand, ...theme.shadow('sm') },
     guest: { marginTop: sp(18), paddingVertical: sp(6) },
   });
 }

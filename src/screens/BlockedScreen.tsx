@@ -9,7 +9,7 @@ import type { BlockRecord, Id, Page } from '../net/types';
 import { useResource } from '../net/useResource';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
-import { Avatar, Button, Empty, Loader, Txt } from '../ui/kit';
+import { Avatar, Button, Empty, Loader, ScreenBody, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
 import { usePullToRefresh } from './components/pullToRefresh';
@@ -89,7 +89,7 @@ export function BlockedScreen() {
     <View style={styles.screen}>
       {/* The back arrow, because the browser build has no system back to leave by. */}
       <SubHeader title={t.account.blocked} onBack={HAS_SYSTEM_BACK ? undefined : () => navigation.goBack()} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { readCategories } from '../net/records';
 import type { Category, Id } from '../net/types';
 import { useResource } from '../net/useResource';
 import { Header } from '../ui/headers';
-import { Empty, Loader, Txt } from '../ui/kit';
+import { Empty, Loader, ScreenBody, Txt } from '../ui/kit';
 import { DEFAULT_ICON } from './components/listingFacts';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { SubChip } from './components/SubChip';
@@ -75,7 +75,7 @@ export function CategoriesScreen() {
   return (
     <View style={styles.screen}>
       <Header variant="title" title={t.categories.title} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { Field, Input } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
+import { landmarkProps } from '../ui/a11y';
 import { Button, Card, Notice, Txt } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
 import { useToast } from '../ui/toast';
@@ -74,7 +75,7 @@ export function DeleteAccountScreen() {
         title={t.account.deleteTitle}
         onBack={HAS_SYSTEM_BACK ? undefined : () => navigation.goBack()}
       />
-      <KeyboardScroll contentContainerStyle={styles.content}>
+      <KeyboardScroll {...landmarkProps('main')} contentContainerStyle={styles.content}>
         <Notice tone="danger">{t.account.deleteWarn}</Notice>
 
         <Card style={styles.card}>

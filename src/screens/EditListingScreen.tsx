@@ -13,7 +13,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
-import { Button, Empty, Loader, Notice } from '../ui/kit';
+import { Button, Empty, Loader, Notice, ScreenBody } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import {
   fieldsValid,
@@ -64,7 +64,7 @@ export function EditListingScreen() {
   return (
     <View style={styles.screen} testID="edit-listing">
       <SubHeader title={t.edit.title} onBack={back} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </View>
   );
 }

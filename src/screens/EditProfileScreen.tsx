@@ -10,6 +10,7 @@ import { useAuth } from '../session/AuthProvider';
 import { Field, Input } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
+import { landmarkProps } from '../ui/a11y';
 import { Button, Divider, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { themedStyles, type Theme } from './components/themed';
@@ -83,12 +84,10 @@ export function EditProfileScreen() {
   return (
     <View style={styles.screen}>
       <SubHeader title={t.account.editProfile} onBack={() => navigation.goBack()} />
-      <KeyboardScroll contentContainerStyle={styles.content}>
-        {general ? (
-          <Notice tone="danger" style={styles.notice}>
-            {general}
-          </Notice>
-        ) : null}
+      <KeyboardScroll {...landmarkProps('main')} contentContainerStyle={styles.content}>
+        <Notice tone="danger" live="assertive" style={styles.notice}>
+          {general}
+        </Notice>
 
         <Field label={t.account.name} required error={fieldError('name')}>
           <Input

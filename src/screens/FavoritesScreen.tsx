@@ -11,7 +11,7 @@ import { useNewestAnswer } from '../net/useNewest';
 import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { Header } from '../ui/headers';
-import { Empty, Loader, Notice } from '../ui/kit';
+import { Empty, Loader, Notice, ScreenBody } from '../ui/kit';
 import { AdRow } from './components/AdRow';
 import { useWithoutBlocked } from './components/blocked';
 import { OfflineState } from './components/OfflineState';
@@ -201,7 +201,7 @@ export function FavoritesScreen() {
   return (
     <View style={styles.screen}>
       <Header variant="title" title={`❤ ${t.favorites.title}`} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import type { Category, HomeAnswer, ListingSummary } from '../net/types';
 import { useResource } from '../net/useResource';
 import { useFavorites } from '../session/FavoritesProvider';
 import { Header } from '../ui/headers';
-import { Card, Empty, Loader, Notice, Section, Txt } from '../ui/kit';
+import { Card, Empty, Loader, Notice, ScreenBody, Section, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { StartStrip } from '../ui/strip';
 import { AdCard } from './components/AdCard';
@@ -77,7 +77,7 @@ export function HomeScreen() {
         onSearchPress={openSearch}
         onFilters={home !== undefined ? openFilters : undefined}
       />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
       <MergedNotice />
     </View>
   );

@@ -11,7 +11,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
-import { Button, Chip, Empty, Loader, Notice, StatusPill, Txt } from '../ui/kit';
+import { Button, Chip, Empty, Loader, Notice, ScreenBody, StatusPill, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
 import { canEditStatus, statusLabel } from './components/listingStatus';
@@ -146,28 +146,30 @@ export function MyListingsScreen() {
   return (
     <View style={styles.screen} testID="my-listings">
       <SubHeader title={t.myListings.title} onBack={() => navigation.goBack()} />
-      <View style={styles.chipsBar}>
-        <ScrollView
-          ref={strip}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.chips, theme.row]}
-          // The strip starts at the reading start: in Arabic that is its right end.
-          onContentSizeChange={() => {
-            if (theme.isRTL) strip.current?.scrollToEnd({ animated: false });
-          }}
-        >
-          {FILTERS.map((value) => (
-            <Chip
-              key={value}
-              label={chipLabel(t, value, counts)}
-              active={value === filter}
-              onPress={() => choose(value)}
-            />
-          ))}
-        </ScrollView>
-      </View>
-      <View style={styles.body}>{body}</View>
+      <ScreenBody>
+        <View style={styles.chipsBar}>
+          <ScrollView
+            ref={strip}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={[styles.chips, theme.row]}
+            // The strip starts at the reading start: in Arabic that is its right end.
+            onContentSizeChange={() => {
+              if (theme.isRTL) strip.current?.scrollToEnd({ animated: false });
+            }}
+          >
+            {FILTERS.map((value) => (
+              <Chip
+                key={value}
+                label={chipLabel(t, value, counts)}
+                active={value === filter}
+                onPress={() => choose(value)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.body}>{body}</View>
+      </ScreenBody>
     </View>
   );
 }

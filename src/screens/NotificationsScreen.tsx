@@ -9,7 +9,7 @@ import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
 import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
-import { Empty, Loader, Txt } from '../ui/kit';
+import { Empty, Loader, ScreenBody, Txt } from '../ui/kit';
 import { useMounted } from '../net/useMounted';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
@@ -96,7 +96,7 @@ export function NotificationsScreen() {
   return (
     <View style={styles.screen} testID="notifications">
       <SubHeader title={t.notifications.title} onBack={() => navigation.goBack()} />
-      <View style={styles.body}>{body}</View>
+      <ScreenBody style={styles.body}>{body}</ScreenBody>
     </View>
   );
 }

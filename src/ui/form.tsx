@@ -1,6 +1,6 @@
 // Form controls: text fields with an optional password reveal, labelled fields,
 // picker buttons and small single-choice groups.
-import React, { createContext, forwardRef, useContext, useState, type ReactNode } from 'react';
+import React, { createContext, forwardRef, useContext, useId, useState, type ReactNode } from 'react';
 import {
   Pressable,
   TextInput,
@@ -13,17 +13,48 @@ import {
 
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
+import {
+  choiceGroupKeyProps,
+  choiceKeyProps,
+  describingProps,
+  fieldProps,
+  groupFieldProps,
+  requiredMarkProps,
+  SAYS_REQUIRED_APART,
+} from './a11y';
 import { useKeyboardScroll } from './keyboard';
-import { Txt } from './kit';
+import { LiveRegion, Txt } from './kit';
 import { FIELD_RESET } from './platform';
 import { themedStyles } from './themed';
 
-// The label of the enclosing Field names its control for screen readers when the caller doesn't.
-const FieldLabelContext = createContext<string | undefined>(undefined);
+/**
+ * What the enclosing Field tells its control for screen readers: the label names it (unless
+ * the caller names it), and the line under it (the error, else the hint) describes it.
+ */
+type FieldInfo = {
+  label?: string;
+  required?: boolean;
+  error?: string;
+  /** The line under the control: the error, else the hint. */
+  note?: string;
+  noteId?: string;
+  /** The hidden "required" text beside the visible mark, where the page has one. */
+  requiredId?: string;
+};
+
+const FieldContext = createContext<FieldInfo>({});
+
+/** The one tab stop of a group of choices: the chosen item, else the first. */
+export function tabStopIndex(chosen: number): number {
+  return chosen >= 0 ? chosen : 0;
+}
 
 // ---------------------------------------------------------------- Input
 
 export type PasswordKind = 'current' | 'new';
+
+/** What a ref on an Input holds (to move the focus to it). */
+export type InputRef = TextInput;
 
 export type InputProps = TextInputProps & {
   invalid?: boolean;
@@ -40,7 +71,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   const theme = useTheme();
   const { t } = useI18n();
   const keyboardScroll = useKeyboardScroll();
-  const fieldLabel = useContext(FieldLabelContext);
+  const info = useContext(FieldContext);
   const [focused, setFocused] = useState(false);
   const [visible, setVisible] = useState(false);
   const c = theme.colors;
@@ -69,7 +100,14 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   const field = (
     <TextInput
       ref={ref}
-      accessibilityLabel={fieldLabel}
+      {...fieldProps({
+        label: info.label,
+        required: info.required,
+        requiredText: t.common.required,
+        invalid: invalid || Boolean(info.error),
+        describedBy: info.note ? info.noteId : undefined,
+        description: info.note,
+      })}
       {...passwordProps}
       {...rest}
       placeholderTextColor={c.ink3}
@@ -147,7 +185,19 @@ export type FieldProps = {
 
 export function Field({ label, required, optional, hint, error, style, children }: FieldProps) {
   const theme = useTheme();
+  const { t } = useI18n();
+  const base = `field-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const note = error || hint;
+  const noteId = error ? `${base}-error` : `${base}-hint`;
+  const sayRequired = Boolean(label && required && SAYS_REQUIRED_APART);
+  const info: FieldInfo = {
+    label,
+    required,
+    error: error || undefined,
+    note: note || undefined,
+    noteId,
+    requiredId: sayRequired ? `${base}-required` : undefined,
+  };
   return (
     <View style={[{ marginBottom: theme.sp(16) }, style]}>
       {label ? (
@@ -156,8 +206,14 @@ export function Field({ label, required, optional, hint, error, style, children 
             {label}
           </Txt>
           {required ? (
-            <Txt size={13.5} weight={800} color={theme.colors.danger}>
+            // Said as the word "required", not as "star".
+            <Txt size={13.5} weight={800} color={theme.colors.danger} {...requiredMarkProps(t.common.required)}>
               *
+            </Txt>
+          ) : null}
+          {sayRequired ? (
+            <Txt {...describingProps(info.requiredId!)} style={VISUALLY_HIDDEN}>
+              {t.common.required}
             </Txt>
           ) : null}
           {optional ? (
@@ -167,21 +223,38 @@ export function Field({ label, required, optional, hint, error, style, children 
           ) : null}
         </View>
       ) : null}
-      <FieldLabelContext.Provider value={label}>{children}</FieldLabelContext.Provider>
-      {note ? (
-        <Txt
-          size={12}
-          align="start"
-          muted={!error}
-          color={error ? theme.colors.danger : undefined}
-          style={{ marginTop: theme.sp(5) }}
-        >
-          {note}
+      <FieldContext.Provider value={info}>{children}</FieldContext.Provider>
+      {hint && !error ? (
+        <Txt {...describingProps(noteId)} size={12} align="start" muted style={{ marginTop: theme.sp(5) }}>
+          {hint}
         </Txt>
       ) : null}
+      {/* There before any error, so the error a submission brings is announced as it comes. */}
+      <LiveRegion politeness="assertive">
+        {error ? (
+          <Txt
+            {...describingProps(noteId)}
+            size={12}
+            align="start"
+            color={theme.colors.danger}
+            style={{ marginTop: theme.sp(5) }}
+          >
+            {error}
+          </Txt>
+        ) : null}
+      </LiveRegion>
     </View>
   );
 }
+
+// Out of sight but read: the page's screen readers still find it.
+const VISUALLY_HIDDEN: TextStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+};
 
 // ---------------------------------------------------------------- SelectButton
 
@@ -196,13 +269,24 @@ export type SelectButtonProps = {
 
 export function SelectButton({ value, placeholder, onPress, invalid, icon, style }: SelectButtonProps) {
   const theme = useTheme();
-  const fieldLabel = useContext(FieldLabelContext);
+  const { t } = useI18n();
+  const info = useContext(FieldContext);
   const c = theme.colors;
   const shown = value ? value : placeholder;
+  // A button has no "required" state of its own: the page reads the hidden word beside the mark.
+  const describedBy = [info.requiredId, info.note ? info.noteId : undefined].filter(Boolean).join(' ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={fieldLabel ? `${fieldLabel}: ${shown}` : shown}
+      {...fieldProps({
+        label: info.label ? `${info.label}: ${shown}` : shown,
+        required: false,
+        requiredText: t.common.required,
+        invalid: invalid || Boolean(info.error),
+        describedBy: describedBy || undefined,
+        description: [info.required ? t.common.required : null, info.note].filter(Boolean).join('. '),
+      })}
+      aria-haspopup="dialog"
       onPress={onPress}
       style={({ pressed }) => [
         theme.row,
@@ -249,20 +333,36 @@ export function ChoiceGroup<V extends string | number = string>({
   style,
 }: ChoiceGroupProps<V>) {
   const theme = useTheme();
-  const fieldLabel = useContext(FieldLabelContext);
+  const { t } = useI18n();
+  const info = useContext(FieldContext);
   const s = useChoiceStyles();
   const c = theme.colors;
+  const stop = tabStopIndex(options.findIndex((option) => option.value === value));
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={fieldLabel} style={[s.group, style]}>
-      {options.map((option) => {
+    <View
+      accessibilityRole="radiogroup"
+      {...groupFieldProps({
+        label: info.label,
+        required: info.required,
+        requiredText: t.common.required,
+        invalid: Boolean(info.error),
+        describedBy: info.note ? info.noteId : undefined,
+        description: info.note,
+      })}
+      {...choiceGroupKeyProps({ role: 'radio', layout: 'wrap', rtl: theme.isRTL })}
+      style={[s.group, style]}
+    >
+      {options.map((option, index) => {
         const chosen = option.value === value;
+        const choose = () => onChange(option.value);
         return (
           <Pressable
             key={String(option.value)}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={chosen}
-            onPress={() => onChange(option.value)}
+            {...choiceKeyProps(choose, index === stop)}
+            onPress={choose}
             style={({ pressed }) => [chosen ? s.on : s.off, pressed ? s.pressed : null]}
           >
             {option.icon ? <Txt size={15}>{option.icon}</Txt> : null}

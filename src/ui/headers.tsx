@@ -1,6 +1,6 @@
 // Screen headers: the brand header of the tabs and search, and the plain one of pushed screens.
 import { Image } from 'expo-image';
-import React, { useState, type ReactNode } from 'react';
+import React, { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,12 +8,17 @@ import { useAppConfig } from '../config/appConfig';
 import { currencyChoices, currencyName, symbolOf } from '../config/money';
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
-import { IconButton, Txt } from './kit';
+import { landmarkProps, screenTitleProps } from './a11y';
+import { IconButton, Txt, type TxtRef } from './kit';
 import { FIELD_RESET } from './platform';
+import { useScreenTitleFocus } from './screenFocus';
 import { OptionList, Sheet } from './sheet';
 
 const WHITE = '#FFFFFF';
 const WHITE_16 = 'rgba(255,255,255,0.16)';
+// Behind white text a lighter tint of the brand takes white below 4.5:1 (3.9:1 on the built-in
+// green); a darker one keeps it above whatever brand colour the server sends that white reads on.
+const SHADE_20 = 'rgba(0,0,0,0.2)';
 
 export function backArrow(isRTL: boolean): string {
   return isRTL ? '→' : '←';
@@ -73,7 +78,7 @@ export function CurrencySwitch() {
             height: 34,
             paddingHorizontal: theme.sp(10),
             borderRadius: theme.radius.full,
-            backgroundColor: WHITE_16,
+            backgroundColor: SHADE_20,
             alignItems: 'center',
             justifyContent: 'center',
             opacity: pressed ? 0.7 : 1,
@@ -133,7 +138,7 @@ function HeaderBack({ onBack }: { onBack: () => void }) {
   );
 }
 
-function BrandBlock() {
+function BrandBlock({ nameRef }: { nameRef?: React.Ref<TxtRef> }) {
   const theme = useTheme();
   const { t } = useI18n();
   const { config } = useAppConfig();
@@ -159,10 +164,11 @@ function BrandBlock() {
         )}
       </View>
       <View style={header.fill}>
-        <Txt size={17} weight={900} color={WHITE} align="start" numberOfLines={1}>
+        <Txt ref={nameRef} {...screenTitleProps()} size={17} weight={900} color={WHITE} align="start" numberOfLines={1}>
           {name}
         </Txt>
-        <Txt size={10.5} weight={600} color="rgba(255,255,255,0.82)" align="start" numberOfLines={1}>
+        {/* Full white: at 82% on the brand green this small line read at 4.1:1. */}
+        <Txt size={10.5} weight={600} color={WHITE} align="start" numberOfLines={1}>
           {t.brand.tagline}
         </Txt>
       </View>
@@ -213,6 +219,10 @@ export function Header({
   const insets = useSafeAreaInsets();
   const c = theme.colors;
   const gap = theme.sp(10);
+  // The screen's title, or, where the header has none, the brand name; a search field that
+  // takes the focus itself keeps it.
+  const focusTarget = useRef<TxtRef>(null);
+  useScreenTitleFocus(focusTarget, !(variant === 'liveSearch' && autoFocus));
 
   let second: ReactNode;
   if (variant === 'liveSearch') {
@@ -261,6 +271,8 @@ export function Header({
       <>
         {onBack ? <HeaderBack onBack={onBack} /> : null}
         <Txt
+          ref={focusTarget}
+          {...screenTitleProps()}
           size={16.5}
           weight={800}
           color={WHITE}
@@ -309,6 +321,7 @@ export function Header({
 
   return (
     <View
+      {...landmarkProps('banner')}
       style={[
         {
           backgroundColor: c.brand,
@@ -322,7 +335,7 @@ export function Header({
       ]}
     >
       <View style={[theme.row, { alignItems: 'center', gap }]}>
-        <BrandBlock />
+        <BrandBlock nameRef={variant === 'title' ? undefined : focusTarget} />
         {right}
         <CurrencySwitch />
         {onNotifications ? <Bell count={unreadCount} onPress={onNotifications} /> : null}
@@ -340,8 +353,11 @@ export function SubHeader({ title, onBack, right }: SubHeaderProps) {
   const theme = useTheme();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<TxtRef>(null);
+  useScreenTitleFocus(titleRef);
   return (
     <View
+      {...landmarkProps('banner')}
       style={{
         backgroundColor: theme.colors.surface,
         borderBottomWidth: 1,
@@ -364,6 +380,8 @@ export function SubHeader({ title, onBack, right }: SubHeaderProps) {
           <IconButton icon={backArrow(theme.isRTL)} accessibilityLabel={t.common.back} onPress={onBack} />
         ) : null}
         <Txt
+          ref={titleRef}
+          {...screenTitleProps()}
           size={16.5}
           weight={800}
           align="start"

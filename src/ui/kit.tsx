@@ -17,6 +17,8 @@ import {
 
 import type { FontWeight, Palette } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
+import { landmarkProps } from './a11y';
+import { labelOn } from './contrast';
 import { toggledProps } from './platform';
 import { themedStyles, type Theme } from './themed';
 
@@ -26,8 +28,11 @@ export type { Theme } from './themed';
 
 export type TxtAlign = 'start' | 'end' | 'center';
 
+/** What a ref on a Txt holds: the platform's text view. */
+export type TxtRef = ComponentRef<typeof Text>;
+
 export type TxtProps = TextProps & {
-  ref?: Ref<ComponentRef<typeof Text>>;
+  ref?: Ref<TxtRef>;
   size?: number;
   weight?: FontWeight;
   color?: string;
@@ -86,9 +91,9 @@ export function buttonColors(colors: Palette, variant: ButtonVariant) {
     case 'gold':
       return { fill: colors.gold, text: colors.onGold, border: NONE };
     case 'danger':
-      return { fill: colors.danger, text: '#FFFFFF', border: NONE };
+      return { fill: colors.danger, text: labelOn(colors.danger, colors), border: NONE };
     case 'success':
-      return { fill: colors.success, text: '#FFFFFF', border: NONE };
+      return { fill: colors.success, text: labelOn(colors.success, colors), border: NONE };
     case 'ghost':
       return { fill: colors.surface, text: colors.ink, border: colors.line };
     case 'soft':
@@ -400,16 +405,29 @@ function isPlainText(node: ReactNode): boolean {
 export type NoticeProps = {
   tone?: NoticeTone;
   icon?: string;
+  /**
+   * Announces the notice when it appears or changes: "polite" for news, "assertive" for the
+   * failure of what the person just did. The live region is drawn even while there is nothing
+   * to say (no content), since a screen reader only reads text that enters a region already
+   * there; the notice box itself is drawn only with content.
+   */
+  live?: LivePoliteness;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
 
-export function Notice({ tone = 'info', icon, style, children }: NoticeProps) {
+function hasContent(node: ReactNode): boolean {
+  if (node === null || node === undefined || node === false || node === '') return false;
+  return !Array.isArray(node) || node.some(hasContent);
+}
+
+export function Notice({ tone = 'info', icon, live, style, children }: NoticeProps) {
   const theme = useTheme();
   const s = useKitStyles();
   const t = noticeTone(tone, theme.colors, theme.isDark);
-  return (
+  const box = !live || hasContent(children) ? (
     <View style={[s.notice, { backgroundColor: t.background }, style]}>
+      {/* Read out too ("warning", "no entry"): the tone is otherwise only a colour. */}
       <Txt size={17}>{icon ?? t.glyph}</Txt>
       {isPlainText(children) ? (
         <Txt size={13} weight={600} color={t.color} align="start" style={s.noticeText}>
@@ -419,7 +437,43 @@ export function Notice({ tone = 'info', icon, style, children }: NoticeProps) {
         <View style={FILL}>{children}</View>
       )}
     </View>
+  ) : null;
+  return live ? <LiveRegion politeness={live}>{box}</LiveRegion> : box;
+}
+
+// ---------------------------------------------------------------- LiveRegion
+
+export type LivePoliteness = 'polite' | 'assertive';
+
+/**
+ * A region whose new content screen readers announce: aria-live on the web, a live region for
+ * TalkBack. Keep it mounted and change what is inside; it takes no room while empty.
+ */
+export function LiveRegion({
+  politeness = 'polite',
+  style,
+  children,
+}: {
+  politeness?: LivePoliteness;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  // Not flattened away while empty: TalkBack watches this very view.
+  return (
+    <View accessibilityLiveRegion={politeness} collapsable={false} style={style}>
+      {children}
+    </View>
   );
+}
+
+// ---------------------------------------------------------------- ScreenBody
+
+/**
+ * Everything of a screen below its header: the page's main landmark on the web (the header is
+ * its banner beside it, never inside it). Fills the room the header leaves.
+ */
+export function ScreenBody({ style, ...rest }: ViewProps) {
+  return <View {...landmarkProps('main')} {...rest} style={[FILL, style]} />;
 }
 
 // ---------------------------------------------------------------- Empty

@@ -51,7 +51,7 @@ export function onDismissAction(listener: () => void): () => void {
  * Moves the screen reader's focus to an opened sheet's heading; the app beneath is already out of
  * its reach. Gives the release (nothing to undo here).
  */
-export function holdDialogFocus(_panel: unknown, heading: unknown): () => void {
+export function holdDialogFocus(_panel: unknown, heading: unknown, _content?: unknown): () => void {
   try {
     if (heading) AccessibilityInfo.sendAccessibilityEvent(heading as never, 'focus');
   } catch {

@@ -60,17 +60,21 @@ export function onDismissAction(listener: () => void): () => void {
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
- * Keeps keyboard focus inside an open sheet: focus moves to its first control, Tab and
+ * Keeps keyboard focus inside an open sheet: focus moves to the first control of its content
+ * (the chosen option of a list: the arrows go on from there), or, when the content has none,
+ * to the panel's first control (its close button); never to the backdrop. Tab and
  * Shift+Tab wrap around within it (the page ends after the sheet, so Tab would otherwise leave
  * for the browser's own controls), focus that lands outside is brought back, and the control
  * that had focus before gets it back on release.
  */
-export function holdDialogFocus(node: unknown, _heading?: unknown): () => void {
+export function holdDialogFocus(node: unknown, _heading?: unknown, content?: unknown): () => void {
   const panel = node as HTMLElement | null;
   if (!panel || typeof document === 'undefined') return () => {};
   const before = document.activeElement as HTMLElement | null;
-  const controls = () =>
-    Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('disabled'));
+  const within = (root: HTMLElement) =>
+    Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('disabled'));
+  const controls = () => within(panel);
+  const body = content as HTMLElement | null;
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Tab') return;
     const list = controls();
@@ -90,7 +94,7 @@ export function holdDialogFocus(node: unknown, _heading?: unknown): () => void {
     const target = e.target as Node | null;
     if (target && !panel.contains(target)) controls()[0]?.focus();
   };
-  if (!panel.contains(document.activeElement)) controls()[0]?.focus();
+  if (!panel.contains(document.activeElement)) ((body && within(body)[0]) || controls()[0])?.focus();
   document.addEventListener('keydown', onKey, true);
   document.addEventListener('focus', onFocus, true);
   return () => {

@@ -2,6 +2,9 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../theme/ThemeProvider';
+import { choiceGroupKeyProps, choiceKeyProps } from './a11y';
+import { tabStopIndex } from './form';
 import { Txt } from './kit';
 import { useSheetHost } from './sheetHost';
 import { type SheetProps } from './sheetPanel';
@@ -44,18 +47,22 @@ export function OptionList<V extends OptionValue = OptionValue>({
   onChange,
 }: OptionListProps<V>) {
   const s = useOptionStyles();
+  const { isRTL } = useTheme();
+  // Strict: the number 3 and the text "3" are different choices.
+  const stop = tabStopIndex(options.findIndex((option) => option.value === value));
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" {...choiceGroupKeyProps({ role: 'radio', layout: 'column', rtl: isRTL })}>
       {options.map((option, index) => {
-        // Strict: the number 3 and the text "3" are different choices.
         const chosen = option.value === value;
+        const choose = () => onChange(option.value);
         return (
           <Pressable
             key={String(option.value)}
             accessibilityRole="radio"
             accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
             aria-checked={chosen}
-            onPress={() => onChange(option.value)}
+            {...choiceKeyProps(choose, index === stop)}
+            onPress={choose}
             style={({ pressed }) => [s.row, index === 0 ? null : s.rowLine, pressed ? radio.pressed : null]}
           >
             <View testID={chosen ? 'radio-on' : 'radio-off'} style={chosen ? s.ringOn : s.ringOff}>

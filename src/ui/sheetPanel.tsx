@@ -52,6 +52,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
   const c = theme.colors;
   const panel = useRef<View>(null);
   const heading = useRef<ComponentRef<typeof Text>>(null);
+  const body = useRef<View>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const hidden = useRef(onHidden);
   useEffect(() => {
@@ -74,7 +75,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
   useEffect(() => {
     if (!active || !visible) return;
     // The web holds keyboard focus in the panel; a screen reader starts at the heading.
-    return holdDialogFocus(panel.current, heading.current);
+    return holdDialogFocus(panel.current, heading.current, body.current);
   }, [active, visible]);
 
   const slide = {
@@ -147,7 +148,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
           contentContainerStyle={sheet.content}
           keyboardShouldPersistTaps="handled"
         >
-          {children}
+          <View ref={body}>{children}</View>
         </ScrollView>
         {footer ? (
           <View

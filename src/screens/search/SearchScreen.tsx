@@ -9,7 +9,7 @@ import { readCategories, recordsWithId } from '../../net/records';
 import type { City, ListingSummary } from '../../net/types';
 import { useResource } from '../../net/useResource';
 import { Header } from '../../ui/headers';
-import { Empty, Loader } from '../../ui/kit';
+import { Empty, Loader, ScreenBody } from '../../ui/kit';
 import { OptionList, Sheet } from '../../ui/sheet';
 import { OfflineState } from '../components/OfflineState';
 import { themedStyles } from '../components/themed';
@@ -180,12 +180,14 @@ export function SearchScreen() {
         onBack={goBack}
         autoFocus={autoFocus}
       />
-      {offered.length > 0 ? (
-        <RecentStrip searches={offered} cities={cities} onRun={runRecent} onClear={recent.clear} />
-      ) : null}
-      <Toolbar sort={applied.sort} chips={chips.length} onSort={() => setOpenSheet('sort')} onFilters={openFilters} />
-      {chips.length > 0 ? <ChipRow chips={chips} onRemove={removeChip} onReset={reset} /> : null}
-      <View style={styles.fill}>{body}</View>
+      <ScreenBody>
+        {offered.length > 0 ? (
+          <RecentStrip searches={offered} cities={cities} onRun={runRecent} onClear={recent.clear} />
+        ) : null}
+        <Toolbar sort={applied.sort} chips={chips.length} onSort={() => setOpenSheet('sort')} onFilters={openFilters} />
+        {chips.length > 0 ? <ChipRow chips={chips} onRemove={removeChip} onReset={reset} /> : null}
+        <View style={styles.fill}>{body}</View>
+      </ScreenBody>
 
       <Sheet visible={openSheet === 'sort'} title={t.search.sort} onClose={closeSheet}>
         <OptionList
