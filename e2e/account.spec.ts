@@ -32,11 +32,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${escape(label)}(, .+)?$`) });
 
-/**
- * Audit of the account screens. The tab bar (its own owner) and the page-wide landmark rule are
- * left to the app shell.
- */
-const audit = (page: Page) => axeViolations(page, { exclude: ['[role="tab"]'], disableRules: ['region'] });
+/** Audit of the account screens: every rule, the tab bar and the landmarks included. */
+const audit = (page: Page) => axeViolations(page);
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);

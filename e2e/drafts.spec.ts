@@ -154,7 +154,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     test.describe(`restored forms in ${lang}, ${themeMode}`, () => {
       test.use({ lang, themeMode });
       const t = TABLES[lang];
-      const audit = (page: Page) => axeViolations(page, { disableRules: ['region'] });
+      const audit = (page: Page) => axeViolations(page);
       const back = () => t.common.back;
 
       test('the posting form shows the notice, the photo and both photo sources', async ({ page, saveScreenshot }) => {

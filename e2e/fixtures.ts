@@ -227,13 +227,12 @@ export async function openApp(page: Page, route = '/') {
 
 /**
  * Accessibility problems axe finds on the page as it is now, one line each ("rule: help (n)"),
- * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong.
+ * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong. Every rule runs
+ * on the whole page: an audit with a rule or a part left out would pass by not looking.
  */
-export async function axeViolations(page: Page, options: { exclude?: string[]; disableRules?: string[] } = {}) {
+export async function axeViolations(page: Page) {
   // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  let builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  const builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
 }

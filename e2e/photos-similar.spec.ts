@@ -156,8 +156,7 @@ for (const { lang, themeMode } of cases) {
       await expect(page.getByRole('button', { name: t.listing.previousPhoto })).toHaveCount(0);
       await settle(page);
       await saveScreenshot(`viewer-${lang}-${themeMode}`);
-      // As in the other audits: the app's screens draw no landmarks.
-      expect(await axeViolations(page, { disableRules: ['region'] })).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       // Onward is a drag towards the reading start: leftwards in English, rightwards in Arabic.
       const onward = (x: number): [number, number] => [rtl ? x : 390 - x, 420];

@@ -90,8 +90,7 @@ for (const { lang, themeMode } of cases) {
       await expect(page.getByRole('button', { name: t.categories.all, exact: true })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await saveScreenshot(`categories-${lang}-${themeMode}`);
-      // The tab bar belongs to the app shell.
-      expect(await axeViolations(page, { exclude: ['[role="tab"]'], disableRules: ['region'] })).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category') === child.slug);
       await page.getByRole('button', { name: child.name, exact: true }).click();
       await asked;

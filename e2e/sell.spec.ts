@@ -219,8 +219,7 @@ for (const [lang, themeMode] of [['ar', 'dark'], ['en', 'light']] as const) {
   test.describe(`notices and the edit form in ${lang}, ${themeMode}`, () => {
     test.use({ lang, themeMode });
     const t = TABLES[lang];
-    // Landmarks are the app shell's business, not these screens'.
-    const audit = (page: Page) => axeViolations(page, { disableRules: ['region'] });
+    const audit = (page: Page) => axeViolations(page);
 
     test('pass the accessibility audit', async ({ page }) => {
       const seller = await registerUser({ language: lang });

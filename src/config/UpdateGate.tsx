@@ -107,12 +107,14 @@ function UpdateBanner({ app, onLater }: { app: AppConfig['app']; onLater: () => 
         weight={700}
         color={theme.colors.onGold}
         align="start"
-        style={gate.fill}
+        style={gate.text}
       >
         {'⬇️ ' + tp(t.update.availableText, { version: app.latest_version })}
       </Txt>
-      <Button variant="ghost" size="sm" title={title} onPress={update} />
-      <Button variant="ghost" size="sm" title={t.update.later} onPress={onLater} />
+      <View style={[theme.row, gate.actions, { gap: theme.sp(8) }]}>
+        <Button variant="ghost" size="sm" title={title} onPress={update} />
+        <Button variant="ghost" size="sm" title={t.update.later} onPress={onLater} />
+      </View>
     </View>
   );
 }
@@ -173,8 +175,11 @@ function RequiredUpdate({ visible, app }: { visible: boolean; app: AppConfig['ap
 // green any fainter white falls below the 4.5:1 contrast small text needs.
 const gate = StyleSheet.create({
   // Above the app in the window's stacking as well, so its shadow falls on the header.
-  banner: { alignItems: 'center', zIndex: 2 },
+  banner: { alignItems: 'center', flexWrap: 'wrap', zIndex: 2 },
   fill: { flex: 1 },
+  // On a narrow phone the text keeps a readable width and the buttons move to a line of their own.
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
+  actions: { flexGrow: 1, justifyContent: 'flex-end' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Version numbers read left to right in every language.
   versions: { writingDirection: 'ltr' },

@@ -121,7 +121,7 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
 }
 
 /** The raised button sits centred over its share of the row, counted from the reading start. */
-function fabPlace(index: number, count: number, rtl: boolean, size: number): ViewStyle {
+export function fabPlace(index: number, count: number, rtl: boolean, size: number): ViewStyle {
   const centre = `${((rtl ? count - 1 - index : index) + 0.5) * (100 / count)}%` as const;
   return { left: centre, marginLeft: -size / 2 };
 }

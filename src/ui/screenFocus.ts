@@ -5,9 +5,9 @@ import { useContext, useEffect, type RefObject } from 'react';
 
 import { focusedWithinScreen, focusScreenTitle, restoreFocus, SCREEN_TITLE_FOCUS_DELAY_MS } from './a11y';
 
-// The screen the app starts on is read from its top as it is: focus moves only once someone
-// has left a screen. A focus moved on the first load would also put a ring on the title.
-let leftAScreen = false;
+// The screen the app starts on is read from its top as it is: focus moves for every screen
+// after it. A focus moved on the first load would also put a ring on the title.
+let firstScreenShown = false;
 
 /**
  * Moves focus to `title` each time the enclosing screen gains focus, except for the first
@@ -16,7 +16,12 @@ let leftAScreen = false;
 export function useScreenTitleFocus(title: RefObject<unknown>, enabled = true): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (!navigation || !enabled) return;
+    if (!navigation) return;
+    if (!enabled) {
+      // A screen whose field takes the focus itself still counts as the first one shown.
+      if (navigation.isFocused()) firstScreenShown = true;
+      return;
+    }
     let focused = false;
     let left: unknown = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -24,7 +29,10 @@ export function useScreenTitleFocus(title: RefObject<unknown>, enabled = true): 
       // The focus event may also come with the first render, after the check below.
       if (focused) return;
       focused = true;
-      if (!leftAScreen) return;
+      if (!firstScreenShown) {
+        firstScreenShown = true;
+        return;
+      }
       clearTimeout(timer);
       timer = setTimeout(() => {
         if (!navigation.isFocused()) return;
@@ -34,7 +42,6 @@ export function useScreenTitleFocus(title: RefObject<unknown>, enabled = true): 
     };
     const onBlur = () => {
       focused = false;
-      leftAScreen = true;
       clearTimeout(timer);
       left = focusedWithinScreen(title.current);
     };

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { useEffect } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../net/api';
 import { current, renderUi } from '../../ui/__tests__/renderUi';
@@ -128,6 +130,45 @@ describe('states', () => {
     expect(screen.getByTestId('update-banner')).toHaveStyle({ flexDirection: 'row-reverse' });
     expect(screen.getByText('⬇️ الإصدار 1.4.0 يحمل تحسينات وإصلاحات.')).toHaveStyle({ textAlign: 'right' });
     expect(screen.getByRole('button', { name: 'لاحقًا' })).toBeTruthy();
+  });
+});
+
+describe('room for the banner', () => {
+  const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+
+  /** Reports the top inset the app below the gate sees, and counts its mounts. */
+  const seen: number[] = [];
+  let mounts = 0;
+  function App() {
+    const { top } = useSafeAreaInsets();
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    seen.push(top);
+    return <Txt>the app</Txt>;
+  }
+
+  test('the banner takes the status bar room and pushes the app down; later gives it back, the app never remounts', async () => {
+    seen.length = 0;
+    mounts = 0;
+    await renderUi(
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <UpdateGate>
+          <App />
+        </UpdateGate>
+      </SafeAreaInsetsContext.Provider>,
+      { lang: 'en', config: { app: { apk_url: APK, latest_version: '1.4.0' } }, toasts: true },
+    );
+    const banner = screen.getByTestId('update-banner');
+    // Above the app in the flow, not laid over it.
+    expect(banner).not.toHaveStyle({ position: 'absolute' });
+    expect(StyleSheet.flatten(banner.props.style).paddingTop).toBeGreaterThanOrEqual(INSETS.top);
+    expect(seen[seen.length - 1]).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    expect(seen[seen.length - 1]).toBe(INSETS.top);
+    expect(mounts).toBe(1);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { en } from '../../i18n/en';
 import { renderWithProviders } from '../../test-utils';
-import { BottomNav } from '../BottomNav';
+import { BottomNav, fabPlace } from '../BottomNav';
 
 const NAMES = ['HomeTab', 'CategoriesTab', 'AddTab', 'FavoritesTab', 'AccountTab'] as const;
 const TITLES = [en.nav.home, en.nav.categories, en.nav.add, en.nav.favorites, en.nav.account];
@@ -39,5 +39,33 @@ describe('the add tab', () => {
     await renderWithProviders(<BottomNav {...props} />, { storage: { language: 'en' } });
     expect(screen.getAllByRole('button', { name: en.nav.add })).toHaveLength(1);
     expect(screen.queryByText(en.nav.add)).toBeNull();
+  });
+});
+
+describe('the tab list', () => {
+  test('holds the four tabs, the current one selected; the add button lies outside it', async () => {
+    const { props } = bar(3);
+    const { container } = await renderWithProviders(<BottomNav {...props} />, { storage: { language: 'en' } });
+    const [list] = container.queryAll((node) => node.props.accessibilityRole === 'tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      en.nav.home,
+      en.nav.categories,
+      en.nav.favorites,
+      en.nav.account,
+    ]);
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([false, false, true, false]);
+    expect(within(list).queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: en.nav.add })).toBeTruthy();
+  });
+
+  test.each([
+    [2, 5, false, '50%'],
+    [2, 5, true, '50%'],
+    [1, 5, false, '30%'],
+    [1, 5, true, '70%'],
+    [0, 4, true, '87.5%'],
+  ])('the raised button of share %i of %i (right to left: %s) is centred at %s from the left', (index, count, rtl, left) => {
+    expect(fabPlace(index, count, rtl, 60)).toEqual({ left, marginLeft: -30 });
   });
 });

@@ -137,6 +137,30 @@ describe('submission', () => {
     ]);
   });
 
+  test('Enter in the password field signs in; the field keeps the focus for a retry', async () => {
+    const app = await open({ 'POST /auth/login': signedIn });
+    await type({ phone: '0944123456', password: 'secret1' });
+    expect(field(en.auth.password).props.blurOnSubmit).toBe(false);
+    await fireEvent(field(en.auth.password), 'submitEditing');
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('Tabs'));
+    expect(app.server.calls('POST /auth/login').map((r) => r.body)).toEqual([
+      { phone: '0944123456', password: 'secret1' },
+    ]);
+  });
+
+  test('Enter before the form is valid sends nothing; in registration it goes on to the WhatsApp field', async () => {
+    const app = await open({ 'POST /auth/register': signedIn });
+    await type({ phone: '0944', password: 'secret1' });
+    await fireEvent(field(en.auth.password), 'submitEditing');
+    await toRegister();
+    await type({ name: 'Samir', phone: '0944123456' });
+    await fireEvent(field(en.auth.password), 'submitEditing');
+    expect(app.server.calls('POST /auth/login')).toHaveLength(0);
+    expect(app.server.calls('POST /auth/register')).toHaveLength(0);
+    await fireEvent(field(en.auth.whatsappNumber), 'submitEditing');
+    await waitFor(() => expect(app.server.calls('POST /auth/register')).toHaveLength(1));
+  });
+
   test('field messages replace the hints; switching mode clears them and keeps typed values', async () => {
     const refusal = reply.error(400, 'Check the form', {
       phone: ['Phone already registered', 'second'],

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
 import type { ListingSummary } from '../../net/types';
+import { labelOn } from '../../ui/contrast';
 import { Badge, Txt } from '../../ui/kit';
 import { FavoriteButton } from './FavoriteButton';
 import { readText } from '../../net/records';
@@ -74,7 +75,7 @@ function CardBadges({ listing }: { listing: ListingSummary }) {
         <Badge
           label={isNew ? t.listing.conditionNew : t.listing.conditionUsed}
           background={isNew ? styles.conditionNew.backgroundColor : USED_BACKGROUND}
-          color="#FFFFFF"
+          color={isNew ? styles.conditionNew.color : '#FFFFFF'}
         />
       </View>
     </View>
@@ -144,6 +145,6 @@ const useStyles = themedStyles((theme) => {
       meta: { marginTop: 'auto' },
     }),
     gold: { backgroundColor: colors.gold, color: colors.onGold },
-    conditionNew: { backgroundColor: colors.success },
+    conditionNew: { backgroundColor: colors.success, color: labelOn(colors.success, colors) },
   };
 });

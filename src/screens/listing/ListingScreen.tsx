@@ -14,7 +14,7 @@ import type { Listing, Seller } from '../../net/types';
 import { useResource } from '../../net/useResource';
 import { useIsFavorite } from '../../session/FavoritesProvider';
 import { SubHeader } from '../../ui/headers';
-import { Avatar, Badge, Button, Card, IconButton, Notice, Txt } from '../../ui/kit';
+import { Avatar, Badge, Button, Card, IconButton, Notice, ScreenBody, Txt } from '../../ui/kit';
 import { toggledProps } from '../../ui/platform';
 import { useShare } from '../../ui/useShare';
 import { useToggleFavorite } from '../components/FavoriteButton';
@@ -64,7 +64,9 @@ export function ListingScreen() {
     return (
       <View style={styles.screen}>
         <SubHeader title={waiting ? '' : t.listing.notFound} onBack={goBack} />
-        <ListingMissing waiting={waiting} failed={Boolean(error)} onRetry={refresh} />
+        <ScreenBody>
+          <ListingMissing waiting={waiting} failed={Boolean(error)} onRetry={refresh} />
+        </ScreenBody>
       </View>
     );
   }
@@ -122,69 +124,71 @@ function ListingView({ listing, onBack, refreshing, onRefresh }: ListingViewProp
         onBack={onBack}
         right={<IconButton icon="↗" onPress={share} accessibilityLabel={t.common.share} />}
       />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="listing-scroll">
-        <Gallery listing={listing} onOpen={openPhoto} />
-        <View style={styles.body}>
-          {note ? <Notice tone={note.tone}>{note.text}</Notice> : null}
-          <View style={styles.priceRow}>
-            <View style={styles.grow}>
-              <Txt size={24} weight={900} color={styles.brandText.color} align="start">
-                {main}
-              </Txt>
-              {approx ? (
-                <Txt size={12} muted align="start">
-                  {`${approx} · ${t.listing.approxHint}`}
+      <ScreenBody>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} testID="listing-scroll">
+          <Gallery listing={listing} onOpen={openPhoto} />
+          <View style={styles.body}>
+            {note ? <Notice tone={note.tone}>{note.text}</Notice> : null}
+            <View style={styles.priceRow}>
+              <View style={styles.grow}>
+                <Txt size={24} weight={900} color={styles.brandText.color} align="start">
+                  {main}
                 </Txt>
+                {approx ? (
+                  <Txt size={12} muted align="start">
+                    {`${approx} · ${t.listing.approxHint}`}
+                  </Txt>
+                ) : null}
+              </View>
+              {listing.is_featured ? (
+                <Badge
+                  label={`⭐ ${t.listing.featured}`}
+                  background={styles.gold.backgroundColor}
+                  color={styles.gold.color}
+                />
               ) : null}
             </View>
-            {listing.is_featured ? (
-              <Badge
-                label={`⭐ ${t.listing.featured}`}
-                background={styles.gold.backgroundColor}
-                color={styles.gold.color}
-              />
-            ) : null}
-          </View>
-          <Txt size={19} weight={800} align="start" natural>
-            {textOf(listing.title)}
-          </Txt>
-          <View style={styles.facts}>
-            {facts.map((fact, i) =>
-              fact ? (
-                <Txt key={i} size={12.5} muted>
-                  {fact}
-                </Txt>
-              ) : null,
-            )}
-          </View>
-          <View style={styles.specs}>
-            <Spec
-              label={t.listing.condition}
-              value={isNewCondition(listing.condition) ? t.listing.conditionNew : t.listing.conditionUsed}
-            />
-            <Spec label={t.listing.category} value={textOf(listing.category?.name) || '—'} />
-          </View>
-          <Card style={styles.gap}>
-            <Txt size={15} weight={800} align="start">{`📝 ${t.listing.description}`}</Txt>
-            <Txt size={14} align="start" natural style={styles.description}>
-              {textOf(listing.description)}
+            <Txt size={19} weight={800} align="start" natural>
+              {textOf(listing.title)}
             </Txt>
-          </Card>
-          {seller ? <SellerCard seller={seller} /> : null}
-          <View style={styles.quiet}>
-            <Button
-              variant="ghost"
-              size="sm"
-              title={`🚩 ${t.listing.report}`}
-              onPress={openReport}
-              style={styles.quietButton}
-            />
-            {!canEdit && seller ? <BlockAction listingId={listing.id} seller={seller} /> : null}
+            <View style={styles.facts}>
+              {facts.map((fact, i) =>
+                fact ? (
+                  <Txt key={i} size={12.5} muted>
+                    {fact}
+                  </Txt>
+                ) : null,
+              )}
+            </View>
+            <View style={styles.specs}>
+              <Spec
+                label={t.listing.condition}
+                value={isNewCondition(listing.condition) ? t.listing.conditionNew : t.listing.conditionUsed}
+              />
+              <Spec label={t.listing.category} value={textOf(listing.category?.name) || '—'} />
+            </View>
+            <Card style={styles.gap}>
+              <Txt size={15} weight={800} align="start">{`📝 ${t.listing.description}`}</Txt>
+              <Txt size={14} align="start" natural style={styles.description}>
+                {textOf(listing.description)}
+              </Txt>
+            </Card>
+            {seller ? <SellerCard seller={seller} /> : null}
+            <View style={styles.quiet}>
+              <Button
+                variant="ghost"
+                size="sm"
+                title={`🚩 ${t.listing.report}`}
+                onPress={openReport}
+                style={styles.quietButton}
+              />
+              {!canEdit && seller ? <BlockAction listingId={listing.id} seller={seller} /> : null}
+            </View>
           </View>
-        </View>
-        <SimilarListings listingId={listing.id} categoryId={categoryId} pulls={pulls} />
-      </ScrollView>
-      <BottomBar listing={listing} bottomInset={insets.bottom} />
+          <SimilarListings listingId={listing.id} categoryId={categoryId} pulls={pulls} />
+        </ScrollView>
+        <BottomBar listing={listing} bottomInset={insets.bottom} />
+      </ScreenBody>
       <ReportSheet listingId={listing.id} visible={reportOpen} onClose={closeReport} />
     </View>
   );
@@ -309,7 +313,7 @@ function ContactBar({ listing }: { listing: Listing }) {
   );
 }
 
-const useStyles = themedStyles(({ colors, radius, sp, row }) => {
+const useStyles = themedStyles(({ colors, radius, sp, row, isDark }) => {
   const square = { width: 46, height: 46, borderRadius: radius.md, borderWidth: 1 };
   return {
     brandText: { color: colors.brandText },
@@ -354,7 +358,8 @@ const useStyles = themedStyles(({ colors, radius, sp, row }) => {
       },
       heartOn: { ...square, backgroundColor: colors.danger50, borderColor: colors.danger },
       heartOff: { ...square, backgroundColor: colors.surface, borderColor: colors.line },
-      callButton: { ...square, backgroundColor: colors.surface, borderColor: colors.line },
+      // The receiver glyph is near black: on the dark surface it vanished, so there it sits on a light fill.
+      callButton: { ...square, backgroundColor: isDark ? colors.ink2 : colors.surface, borderColor: colors.line },
     }),
   };
 });
