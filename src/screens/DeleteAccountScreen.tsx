@@ -12,7 +12,7 @@ import { Field, Input } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
 import { landmarkProps } from '../ui/a11y';
-import { Button, Card, Notice, Txt } from '../ui/kit';
+import { Button, Card, LiveRegion, Notice, Txt } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
 import { useToast } from '../ui/toast';
 import { HAS_SYSTEM_BACK } from '../ui/platform';
@@ -88,11 +88,13 @@ export function DeleteAccountScreen() {
               invalid={error !== ''}
             />
           </Field>
-          {error ? (
-            <Txt size={13} weight={600} color={theme.colors.danger} align="start" accessibilityRole="alert">
-              {error}
-            </Txt>
-          ) : null}
+          <LiveRegion politeness="assertive">
+            {error ? (
+              <Txt size={13} weight={600} color={theme.colors.danger} align="start" accessibilityRole="alert">
+                {error}
+              </Txt>
+            ) : null}
+          </LiveRegion>
           <Button
             title={t.account.deleteButton}
             variant="danger"

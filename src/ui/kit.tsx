@@ -458,13 +458,20 @@ export function LiveRegion({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
-  // Not flattened away while empty: TalkBack watches this very view.
+  // Not flattened away while empty: TalkBack watches this very view. While empty it also stays
+  // out of the flow, so a parent's gap does not open around it.
   return (
-    <View accessibilityLiveRegion={politeness} collapsable={false} style={style}>
+    <View
+      accessibilityLiveRegion={politeness}
+      collapsable={false}
+      style={[hasContent(children) ? null : OUT_OF_FLOW, style]}
+    >
       {children}
     </View>
   );
 }
+
+const OUT_OF_FLOW: ViewStyle = { position: 'absolute' };
 
 // ---------------------------------------------------------------- ScreenBody
 

@@ -114,6 +114,8 @@ describe('live notices', () => {
     const regions = () => container.queryAll((n) => n.props.accessibilityLiveRegion === 'assertive');
     expect(regions()).toHaveLength(1);
     expect(regions()[0].children).toHaveLength(0);
+    // Empty, it takes no room and opens no gap in its parent.
+    expect(regions()[0]).toHaveStyle({ position: 'absolute' });
     expect(screen.queryByText('⛔')).toBeNull();
 
     await rerender(
@@ -122,6 +124,7 @@ describe('live notices', () => {
       </Notice>,
     );
     expect(regions()).toHaveLength(1);
+    expect(regions()[0]).not.toHaveStyle({ position: 'absolute' });
     expect(liveRegionOf('Wrong phone or password')?.props.accessibilityLiveRegion).toBe('assertive');
     expect(screen.getByText('⛔')).toBeTruthy();
   });
