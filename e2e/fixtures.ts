@@ -227,12 +227,13 @@ export async function openApp(page: Page, route = '/') {
 
 /**
  * Accessibility problems axe finds on the page as it is now, one line each ("rule: help (n)"),
- * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong. Every rule runs
- * on the whole page: an audit with a rule or a part left out would pass by not looking.
+ * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong. Every rule runs;
+ * `exclude` leaves out a part of the page that another test audits, never a rule.
  */
-export async function axeViolations(page: Page) {
+export async function axeViolations(page: Page, options: { exclude?: string[] } = {}) {
   // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  const builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
+  let builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
 }

@@ -12,6 +12,7 @@ import { paths } from '../../net/endpoints';
 import { isRecord } from '../../net/records';
 import type { Listing } from '../../net/types';
 import { useResource } from '../../net/useResource';
+import { landmarkProps } from '../../ui/a11y';
 import { IconButton, Txt } from '../../ui/kit';
 import { textOf } from '../components/listingFacts';
 import { themedStyles } from '../components/themed';
@@ -92,7 +93,7 @@ export function PhotoViewerScreen() {
   if (count === 0) {
     const waiting = known && (loading || listing !== undefined);
     return (
-      <View style={[styles.plain, { paddingTop: insets.top }]}>
+      <View {...landmarkProps('main')} style={[styles.plain, { paddingTop: insets.top }]}>
         <View style={styles.plainBar}>
           <IconButton icon="✕" onPress={close} accessibilityLabel={t.common.close} />
         </View>
@@ -104,7 +105,7 @@ export function PhotoViewerScreen() {
   const atStart = index === 0;
   const atEnd = index === count - 1;
   return (
-    <View style={styles.screen}>
+    <View {...landmarkProps('main')} style={styles.screen}>
       <ZoomPager photos={photos} index={index} onIndexChange={show} labelOf={labelOf} />
       <View ref={bar} style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <RoundButton glyph="✕" glyphSize={18} onPress={close} label={t.common.close} />
