@@ -20,7 +20,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 async function bannerFindings(page: Page) {
   // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage }).include('[data-testid="update-banner"]').analyze();
+  const { violations } = await new AxeBuilder({ page: axePage })
+    .include('[data-testid="update-banner"]')
+    .analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
@@ -37,7 +39,9 @@ for (const lang of ['ar', 'en'] as const) {
   test.describe(`keyboard in ${lang}`, () => {
     test.use({ lang });
 
-    test('the tab bar: one Tab stop, the arrows move along the reading order, Space opens a tab', async ({ page }) => {
+    test('the tab bar: one Tab stop, the arrows move along the reading order, Space opens a tab', async ({
+      page,
+    }) => {
       await openApp(page);
       const tabs = page.getByRole('tablist').getByRole('tab');
       // Posting is an action beside the tab list, not one of its tabs.
@@ -71,7 +75,9 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByRole('heading', { name: t.categories.title })).toBeFocused();
     });
 
-    test('the currency sheet opens on the chosen option; the arrows move, Space chooses', async ({ page }) => {
+    test('the currency sheet opens on the chosen option; the arrows move, Space chooses', async ({
+      page,
+    }) => {
       await openApp(page);
       const pill = page.getByRole('button', { name: t.common.currency, exact: true });
       await pill.focus();
@@ -82,7 +88,9 @@ for (const lang of ['ar', 'en'] as const) {
       // The first control of the content, the chosen row, not the backdrop or the close button.
       await expect(options.first()).toBeChecked();
       await expect(options.first()).toBeFocused();
-      expect(await page.getByTestId('sheet-backdrop').evaluate((node) => node.contains(document.activeElement))).toBe(false);
+      expect(
+        await page.getByTestId('sheet-backdrop').evaluate((node) => node.contains(document.activeElement)),
+      ).toBe(false);
       await expect(options.nth(1)).toHaveAttribute('tabindex', '-1');
 
       await page.keyboard.press('ArrowDown');
@@ -134,7 +142,9 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(title).toHaveCount(0);
     });
 
-    test('a listing opens with the focus on its title; back returns to the card that opened it', async ({ page }) => {
+    test('a listing opens with the focus on its title; back returns to the card that opened it', async ({
+      page,
+    }) => {
       const home = await call<HomeAnswer>('GET', '/home', { lang: lang as Lang });
       await openApp(page);
       // The first screen of a visit is read from its top: nothing took the focus.
@@ -191,7 +201,9 @@ test.describe('the update banner on a 320 × 640 phone', () => {
         }
         await settle(page);
         await saveScreenshot(`keyboard-update-banner-320-${lang}`);
-        await expect(page.getByRole('region', { name: t.update.availableText.replace('{version}', '9.9.0') })).toBeVisible();
+        await expect(
+          page.getByRole('region', { name: t.update.availableText.replace('{version}', '9.9.0') }),
+        ).toBeVisible();
         expect(await bannerFindings(page)).toEqual([]);
 
         await page.getByRole('button', { name: t.update.later, exact: true }).click();

@@ -76,7 +76,10 @@ export function choiceKeyProps(onPress: () => void, tabStop: boolean): object {
 export type ChoiceGroupKeys = { role: 'tab' | 'radio'; layout: 'row' | 'column' | 'wrap'; rtl: boolean };
 
 /** How far a key moves within a group laid out so; Home and End go to the ends. */
-export function arrowStep(key: string, { layout, rtl }: Omit<ChoiceGroupKeys, 'role'>): number | 'first' | 'last' | null {
+export function arrowStep(
+  key: string,
+  { layout, rtl }: Omit<ChoiceGroupKeys, 'role'>,
+): number | 'first' | 'last' | null {
   if (key === 'Home') return 'first';
   if (key === 'End') return 'last';
   if (layout !== 'column') {

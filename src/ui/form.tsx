@@ -207,7 +207,12 @@ export function Field({ label, required, optional, hint, error, style, children 
           </Txt>
           {required ? (
             // Said as the word "required", not as "star".
-            <Txt size={13.5} weight={800} color={theme.colors.danger} {...requiredMarkProps(t.common.required)}>
+            <Txt
+              size={13.5}
+              weight={800}
+              color={theme.colors.danger}
+              {...requiredMarkProps(t.common.required)}
+            >
               *
             </Txt>
           ) : null}

@@ -164,7 +164,15 @@ function BrandBlock({ nameRef }: { nameRef?: React.Ref<TxtRef> }) {
         )}
       </View>
       <View style={header.fill}>
-        <Txt ref={nameRef} {...screenTitleProps()} size={17} weight={900} color={WHITE} align="start" numberOfLines={1}>
+        <Txt
+          ref={nameRef}
+          {...screenTitleProps()}
+          size={17}
+          weight={900}
+          color={WHITE}
+          align="start"
+          numberOfLines={1}
+        >
           {name}
         </Txt>
         {/* Full white: at 82% on the brand green this small line read at 4.1:1. */}

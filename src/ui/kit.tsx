@@ -425,19 +425,20 @@ export function Notice({ tone = 'info', icon, live, style, children }: NoticePro
   const theme = useTheme();
   const s = useKitStyles();
   const t = noticeTone(tone, theme.colors, theme.isDark);
-  const box = !live || hasContent(children) ? (
-    <View style={[s.notice, { backgroundColor: t.background }, style]}>
-      {/* Read out too ("warning", "no entry"): the tone is otherwise only a colour. */}
-      <Txt size={17}>{icon ?? t.glyph}</Txt>
-      {isPlainText(children) ? (
-        <Txt size={13} weight={600} color={t.color} align="start" style={s.noticeText}>
-          {children}
-        </Txt>
-      ) : (
-        <View style={FILL}>{children}</View>
-      )}
-    </View>
-  ) : null;
+  const box =
+    !live || hasContent(children) ? (
+      <View style={[s.notice, { backgroundColor: t.background }, style]}>
+        {/* Read out too ("warning", "no entry"): the tone is otherwise only a colour. */}
+        <Txt size={17}>{icon ?? t.glyph}</Txt>
+        {isPlainText(children) ? (
+          <Txt size={13} weight={600} color={t.color} align="start" style={s.noticeText}>
+            {children}
+          </Txt>
+        ) : (
+          <View style={FILL}>{children}</View>
+        )}
+      </View>
+    ) : null;
   return live ? <LiveRegion politeness={live}>{box}</LiveRegion> : box;
 }
 

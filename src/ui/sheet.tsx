@@ -51,7 +51,10 @@ export function OptionList<V extends OptionValue = OptionValue>({
   // Strict: the number 3 and the text "3" are different choices.
   const stop = tabStopIndex(options.findIndex((option) => option.value === value));
   return (
-    <View accessibilityRole="radiogroup" {...choiceGroupKeyProps({ role: 'radio', layout: 'column', rtl: isRTL })}>
+    <View
+      accessibilityRole="radiogroup"
+      {...choiceGroupKeyProps({ role: 'radio', layout: 'column', rtl: isRTL })}
+    >
       {options.map((option, index) => {
         const chosen = option.value === value;
         const choose = () => onChange(option.value);

@@ -56,7 +56,11 @@ describe.each(Object.keys(PALETTES) as Name[])('%s', (name) => {
   const colors = PALETTES[name];
 
   test.each(['danger', 'success'] as const)('the label on a %s button reads at 4.5:1', async (variant) => {
-    await renderUi(<Button title="Delete" variant={variant} />, { lang: 'en', mode: mode(name), config: config(name) });
+    await renderUi(<Button title="Delete" variant={variant} />, {
+      lang: 'en',
+      mode: mode(name),
+      config: config(name),
+    });
     const label = flat(screen.getByText('Delete').props.style).color as string;
     const fill = flat(screen.getByRole('button', { name: 'Delete' }).props.style).backgroundColor as string;
     expect(fill).toBe(colors[variant]);
@@ -68,7 +72,11 @@ describe.each(Object.keys(PALETTES) as Name[])('%s', (name) => {
   });
 
   test('the brand band: name and tagline in white, the currency pill on its shade', async () => {
-    await renderUi(<Header variant="title" title="Categories" />, { lang: 'en', mode: mode(name), config: config(name) });
+    await renderUi(<Header variant="title" title="Categories" />, {
+      lang: 'en',
+      mode: mode(name),
+      config: config(name),
+    });
     const tagline = flat(screen.getByText(en.brand.tagline).props.style).color as string;
     measure(name, 'header tagline on brand', tagline, colors.brand);
     const pill = screen.getByRole('button', { name: en.common.currency });
@@ -91,7 +99,11 @@ describe.each(['server light', 'server dark'] as Name[])('the sign-in mode switc
     const current = screen.getByRole('tab', { name: en.auth.login });
     const other = screen.getByRole('tab', { name: en.auth.register });
     // Once the server's palette has come: the track is edged in its line colour.
-    await waitFor(() => expect(flat(screen.getByRole('tab', { name: en.auth.login }).parent?.props.style).borderColor).toBe(colors.line));
+    await waitFor(() =>
+      expect(flat(screen.getByRole('tab', { name: en.auth.login }).parent?.props.style).borderColor).toBe(
+        colors.line,
+      ),
+    );
     expect(flat(current.props.style).borderColor).toBe(colors.brand);
     const track = flat(current.parent?.props.style).backgroundColor as string;
     const otherLabel = flat(within(other).getByText(en.auth.register).props.style).color as string;
@@ -102,8 +114,19 @@ describe.each(['server light', 'server dark'] as Name[])('the sign-in mode switc
     measure(name, 'other mode on the track', otherLabel, track);
     measure(name, 'current mode on its segment', currentLabel, currentFill);
     measure(name, 'current segment edge', colors.brand, currentFill, CONTROL_CONTRAST);
-    measure(name, 'track edge on the page', flat(current.parent?.props.style).borderColor as string, colors.bg, CONTROL_CONTRAST);
-    measure(name, 'subtitle on the band', flat(screen.getByText(en.auth.subtitle).props.style).color as string, colors.brand);
+    measure(
+      name,
+      'track edge on the page',
+      flat(current.parent?.props.style).borderColor as string,
+      colors.bg,
+      CONTROL_CONTRAST,
+    );
+    measure(
+      name,
+      'subtitle on the band',
+      flat(screen.getByText(en.auth.subtitle).props.style).color as string,
+      colors.brand,
+    );
     expect(flat(screen.getByText(en.auth.subtitle).props.style).opacity).toBeUndefined();
   });
 });

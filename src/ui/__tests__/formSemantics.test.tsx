@@ -18,9 +18,17 @@ function liveRegionOf(text: string) {
 
 describe('a field for TalkBack', () => {
   test.each([
-    ['required, with a hint', { required: true, hint: 'At least 9 digits' }, `${en.common.required}. At least 9 digits`],
+    [
+      'required, with a hint',
+      { required: true, hint: 'At least 9 digits' },
+      `${en.common.required}. At least 9 digits`,
+    ],
     ['optional, with a hint', { hint: 'At least 9 digits' }, 'At least 9 digits'],
-    ['required, in error: the error replaces the hint', { required: true, hint: 'At least 9 digits', error: 'Taken' }, `${en.common.required}. Taken`],
+    [
+      'required, in error: the error replaces the hint',
+      { required: true, hint: 'At least 9 digits', error: 'Taken' },
+      `${en.common.required}. Taken`,
+    ],
     ['plain', {}, undefined],
   ])('%s: named by its label, described in its hint', async (_name, props, hint) => {
     await renderUi(

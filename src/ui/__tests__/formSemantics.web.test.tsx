@@ -24,7 +24,9 @@ describe('a field on a page', () => {
     expect(field.props['aria-invalid']).toBe(true);
     expect(field.props['aria-required']).toBe(true);
     expect(field.props['aria-describedby']).toBe(idOf('Phone already registered'));
-    expect(screen.getByText('Phone already registered').parent?.props.accessibilityLiveRegion).toBe('assertive');
+    expect(screen.getByText('Phone already registered').parent?.props.accessibilityLiveRegion).toBe(
+      'assertive',
+    );
   });
 
   test('without an error: not invalid, described by its hint; a field with neither is described by nothing', async () => {
@@ -46,7 +48,7 @@ describe('a field on a page', () => {
     expect(screen.getByLabelText('Name').props['aria-describedby']).toBeUndefined();
   });
 
-  test('a caller\'s own name wins over the label; `invalid` alone marks the field', async () => {
+  test("a caller's own name wins over the label; `invalid` alone marks the field", async () => {
     await renderUi(
       <Field label="Price">
         <Input accessibilityLabel="Lowest price" invalid />
@@ -86,7 +88,11 @@ describe('a field on a page', () => {
       { lang: 'en' },
     );
     const group = screen.getByLabelText('Condition');
-    expect(group.props).toMatchObject({ 'aria-required': true, 'aria-invalid': true, 'aria-describedby': idOf('Pick one') });
+    expect(group.props).toMatchObject({
+      'aria-required': true,
+      'aria-invalid': true,
+      'aria-describedby': idOf('Pick one'),
+    });
     expect(screen.getByRole('radio', { name: 'New' }).props.tabIndex).toBe(-1);
     expect(screen.getByRole('radio', { name: 'Used' }).props.tabIndex).toBe(0);
   });
