@@ -106,6 +106,21 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(pill).toBeFocused();
     });
 
+    test('a filter chip toggles with Space, as a button does', async ({ page }) => {
+      const cities = await call<{ name: string }[]>('GET', '/cities', { lang: lang as Lang });
+      await openApp(page, '/search');
+      await page.getByTestId('search-filters').click();
+      const sheet = page.getByRole('dialog', { name: t.search.filters });
+      const chip = sheet.getByRole('button', { name: cities[0].name, exact: true });
+      await expect(chip).toHaveAttribute('aria-pressed', 'false');
+      await chip.focus();
+      await page.keyboard.press('Space');
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    });
+
     test('Enter in the password field signs in', async ({ page }) => {
       await openApp(page);
       await page.getByRole('tab', { name: t.nav.account }).click();
