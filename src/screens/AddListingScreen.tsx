@@ -220,11 +220,10 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
             {t.add.outcomeUnknown}
           </Notice>
         ) : null}
-        {showsGeneralNotice(error) ? (
-          <Notice tone="danger" style={styles.topNotice}>
-            {error?.message}
-          </Notice>
-        ) : null}
+        {/* Always there, so a refusal is announced as it comes. */}
+        <Notice tone="danger" live="assertive" style={styles.topNotice}>
+          {showsGeneralNotice(error) ? error?.message : null}
+        </Notice>
         {/* Locked while sending, so the result speaks for exactly the photos that went out. */}
         <PhotoTiles
           tiles={tiles}

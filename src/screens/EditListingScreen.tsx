@@ -210,11 +210,10 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
 
   return (
     <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
-      {showsGeneralNotice(error) ? (
-        <Notice tone="danger" style={styles.notice}>
-          {error?.message}
-        </Notice>
-      ) : null}
+      {/* Always there, so a refusal is announced as it comes. */}
+      <Notice tone="danger" live="assertive" style={styles.notice}>
+        {showsGeneralNotice(error) ? error?.message : null}
+      </Notice>
       {showsDraft && !busy ? (
         <DraftNotice
           text={t.edit.draftRestored}
