@@ -237,3 +237,11 @@ export async function axeViolations(page: Page, options: { exclude?: string[] } 
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
 }
+
+/** Every axe rule over one part of the page (an open dialog, a banner) and what it holds. */
+export async function axeFindingsWithin(page: Page, selector: string) {
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
+  const { violations } = await new AxeBuilder({ page: axePage }).include(selector).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+}

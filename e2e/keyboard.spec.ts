@@ -1,13 +1,12 @@
 // The app by keyboard alone, in Arabic and English: tabs and option lists answer Space and the
 // arrows (mirrored in Arabic), a sheet opens on its first control, Enter signs in, and a newly
 // opened screen takes the focus on its title. Also the update banner on a narrow phone.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
-import { call, DEMO_USERS, expect, openApp, test, type Lang } from './fixtures';
+import { axeFindingsWithin, call, DEMO_USERS, expect, openApp, test, type Lang } from './fixtures';
 
 const TABLES = { ar, en } as const;
 type HomeAnswer = { latest: { id: number; title: string }[] };
@@ -15,16 +14,6 @@ type HomeAnswer = { latest: { id: number; title: string }[] };
 const focused = (locator: Locator) => locator.evaluate((node) => node === document.activeElement);
 const activeText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Every axe rule, over the banner and what it holds. */
-async function bannerFindings(page: Page) {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage })
-    .include('[data-testid="update-banner"]')
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -219,7 +208,7 @@ test.describe('the update banner on a 320 × 640 phone', () => {
         await expect(
           page.getByRole('region', { name: t.update.availableText.replace('{version}', '9.9.0') }),
         ).toBeVisible();
-        expect(await bannerFindings(page)).toEqual([]);
+        expect(await axeFindingsWithin(page, '[data-testid="update-banner"]')).toEqual([]);
 
         await page.getByRole('button', { name: t.update.later, exact: true }).click();
         await expect(banner).toHaveCount(0);

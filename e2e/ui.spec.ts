@@ -1,10 +1,9 @@
 // The update gate and the header's currency sheet in the browser, in Arabic and English.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { expect, openApp, test } from './fixtures';
+import { axeFindingsWithin, expect, openApp, test } from './fixtures';
 
 const TABLES = { ar, en } as const;
 const APK = 'https://downloads.example/zarvel-9.9.0.apk';
@@ -21,12 +20,7 @@ async function withAppPolicy(page: Page, app: Record<string, unknown>) {
 }
 
 /** Accessibility findings inside the open dialog (the sheet or the required page). */
-async function dialogFindings(page: Page) {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage }).include('[role="dialog"]').analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
+const dialogFindings = (page: Page) => axeFindingsWithin(page, '[role="dialog"]');
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -80,7 +74,10 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(pill).toHaveText('$');
       await pill.click();
       // Each currency is named and marked in the language shown.
-      const label = lang === 'ar' ? { dollar: 'دولار أمريكي · $', euro: 'يورو · €' } : { dollar: 'US dollar · $', euro: 'Euro · €' };
+      const label =
+        lang === 'ar'
+          ? { dollar: 'دولار أمريكي · $', euro: 'يورو · €' }
+          : { dollar: 'US dollar · $', euro: 'Euro · €' };
       const dollar = page.getByRole('radio', { name: label.dollar });
       await expect(dollar).toBeVisible();
       await expect(dollar).toBeChecked();

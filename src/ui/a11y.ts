@@ -3,24 +3,14 @@
 // screen opens. The web side is a11y.web.ts.
 import { AccessibilityInfo } from 'react-native';
 
-export type Landmark = 'main' | 'banner' | 'navigation' | 'region';
+import type { ChoiceGroupKeys, FieldSemantics, Landmark } from './a11yTypes';
+
+export type { ChoiceGroupKeys, FieldSemantics, Landmark } from './a11yTypes';
 
 // TalkBack has no landmarks (React Native maps none of these roles on Android); a page has.
 export function landmarkProps(_kind: Landmark, _labelledBy?: string): object {
   return {};
 }
-
-export type FieldSemantics = {
-  label?: string;
-  required?: boolean;
-  /** The word said for a required field, from the tables. */
-  requiredText: string;
-  invalid?: boolean;
-  /** Id of the line under the control that describes it (the error, else the hint). */
-  describedBy?: string;
-  /** That line's text. */
-  description?: string;
-};
 
 /**
  * A field's name, state and description. TalkBack has no "invalid" or "required" state and no
@@ -52,8 +42,6 @@ export function describingProps(id: string): object {
 export function choiceKeyProps(_onPress: () => void, _tabStop: boolean): object {
   return {};
 }
-
-export type ChoiceGroupKeys = { role: 'tab' | 'radio'; layout: 'row' | 'column' | 'wrap'; rtl: boolean };
 
 export function choiceGroupKeyProps(_keys: ChoiceGroupKeys): object {
   return {};

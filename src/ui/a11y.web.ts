@@ -3,21 +3,14 @@
 // for buttons, and nothing moves focus between the items of a group or to a new screen.
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 
-export type Landmark = 'main' | 'banner' | 'navigation' | 'region';
+import type { ChoiceGroupKeys, FieldSemantics, Landmark } from './a11yTypes';
+
+export type { ChoiceGroupKeys, FieldSemantics, Landmark } from './a11yTypes';
 
 // react-native-web draws these as <main>, <header>, <nav> and <section>.
 export function landmarkProps(kind: Landmark, labelledBy?: string): object {
   return labelledBy ? { role: kind, 'aria-labelledby': labelledBy } : { role: kind };
 }
-
-export type FieldSemantics = {
-  label?: string;
-  required?: boolean;
-  requiredText: string;
-  invalid?: boolean;
-  describedBy?: string;
-  description?: string;
-};
 
 // The label goes in as accessibilityLabel, which a caller's own accessibilityLabel replaces
 // (an aria-label here would win over it).
@@ -72,8 +65,6 @@ export function choiceKeyProps(onPress: () => void, tabStop: boolean): object {
     },
   };
 }
-
-export type ChoiceGroupKeys = { role: 'tab' | 'radio'; layout: 'row' | 'column' | 'wrap'; rtl: boolean };
 
 /** How far a key moves within a group laid out so; Home and End go to the ends. */
 export function arrowStep(
