@@ -91,6 +91,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
         const stored = await readStoredLanguage();
         if (!alive || chosen.current) return;
         let start = stored ?? deviceLanguage();
+        // Requests made while the table is still on its way (the configuration's start-up fetch)
+        // already carry the user's language, so its brand and texts arrive in that language.
+        api.setLanguage(start);
         // A table that cannot be fetched leaves the app in Arabic rather than without texts.
         if (!tableFor(start)) start = await loadTable(start).then(() => start, (): Lang => 'ar');
         if (!alive || chosen.current) return;
