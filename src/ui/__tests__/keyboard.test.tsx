@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Keyboard, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Input, TextArea } from '../form';
 import { KeyboardScroll, revealTarget, useKeyboardScroll } from '../keyboard';
+import { advance, installKeyboard, keyboard } from './keyboardEvents';
 import { renderUi } from './renderUi';
 
 // The platform's focused field and its measurement, as the phone would report them.
@@ -21,32 +22,13 @@ jest.mock('../platform', () => ({
       : null,
 }));
 
-type Listener = (e?: unknown) => void;
-let keyboardListeners: Record<string, Listener[]> = {};
 const insets = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insets.getMockImplementation();
 let scrollTo: jest.SpyInstance;
 
-async function keyboard(height: number) {
-  const event = height > 0 ? 'keyboardDidShow' : 'keyboardDidHide';
-  await act(async () => {
-    for (const listener of keyboardListeners[event] ?? []) listener({ endCoordinates: { height } });
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 beforeEach(() => {
-  keyboardListeners = {};
+  installKeyboard();
   Object.assign(mockField, { y: 500, height: 50, focused: true });
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
-    (keyboardListeners[event] ??= []).push(listener);
-    return { remove: () => keyboardListeners[event].splice(keyboardListeners[event].indexOf(listener), 1) };
-  }) as never);
   insets.mockImplementation(() => ({ top: 0, bottom: 20, left: 0, right: 0 }));
   // The jest stand-in for ScrollView already has a shared mock here; start each test with no calls.
   scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});

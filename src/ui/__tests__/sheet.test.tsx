@@ -1,31 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../kit';
 import { OptionList, Sheet, sheetMaxHeight } from '../sheet';
 import { installBackHandler, pressBack } from './backPress';
+import { installKeyboard, keyboard } from './keyboardEvents';
 import { renderUi } from './renderUi';
-
-type Listener = (e?: unknown) => void;
-let keyboardListeners: Record<string, Listener[]> = {};
-
-async function keyboard(height: number) {
-  const event = height > 0 ? 'keyboardDidShow' : 'keyboardDidHide';
-  await act(async () => {
-    for (const listener of keyboardListeners[event] ?? []) listener({ endCoordinates: { height } });
-  });
-}
 
 const insets = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insets.getMockImplementation();
 
 beforeEach(() => {
-  keyboardListeners = {};
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
-    (keyboardListeners[event] ??= []).push(listener);
-    return { remove: () => {} };
-  }) as never);
+  installKeyboard();
   installBackHandler();
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
   insets.mockImplementation(() => ({ top: 24, bottom: 34, left: 0, right: 0 }));

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, Dimensions, Keyboard, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextArea } from '../form';
@@ -8,6 +8,7 @@ import { Button } from '../kit';
 import { Sheet } from '../sheet';
 import { SHEET_SLIDE_OUT_MS } from '../sheetPanel';
 import { backListenerCount, installBackHandler, pressBack } from './backPress';
+import { advance, installKeyboard, keyboard } from './keyboardEvents';
 import { renderUi } from './renderUi';
 
 // Slides run on the JS driver here, so their timing can be followed with fake timers.
@@ -17,8 +18,6 @@ jest.mock('../platform', () => ({
   USE_NATIVE_DRIVER: false,
 }));
 
-type Listener = (e?: unknown) => void;
-let keyboardListeners: Record<string, Listener[]> = {};
 const insets = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insets.getMockImplementation();
 const originalOS = Platform.OS;
@@ -27,25 +26,8 @@ function setPlatform(os: typeof Platform.OS) {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 }
 
-async function keyboard(height: number) {
-  const event = height > 0 ? 'keyboardDidShow' : 'keyboardDidHide';
-  await act(async () => {
-    for (const listener of keyboardListeners[event] ?? []) listener({ endCoordinates: { height } });
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 beforeEach(() => {
-  keyboardListeners = {};
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: Listener) => {
-    (keyboardListeners[event] ??= []).push(listener);
-    return { remove: () => keyboardListeners[event].splice(keyboardListeners[event].indexOf(listener), 1) };
-  }) as never);
+  installKeyboard();
   installBackHandler();
   Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } });
 });
