@@ -138,27 +138,19 @@ describe('OptionList', () => {
 
   test('no matching value leaves every ring empty; pressing the chosen row still calls onChange', async () => {
     const onChange = jest.fn();
-    const { rerender } = await renderUi(
+    const list = (value: string) => (
       <OptionList
         options={[
           { value: 'a', label: 'A' },
           { value: 'b', label: 'B' },
         ]}
-        value="z"
+        value={value}
         onChange={onChange}
-      />,
+      />
     );
+    const { rerender } = await renderUi(list('z'));
     expect(screen.queryAllByTestId('radio-on')).toHaveLength(0);
-    await rerender(
-      <OptionList
-        options={[
-          { value: 'a', label: 'A' },
-          { value: 'b', label: 'B' },
-        ]}
-        value="a"
-        onChange={onChange}
-      />,
-    );
+    await rerender(list('a'));
     await fireEvent.press(screen.getByRole('radio', { name: 'A' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'B' }));
     expect(onChange.mock.calls).toEqual([['a'], ['b']]);
