@@ -45,8 +45,32 @@ type FieldInfo = {
 const FieldContext = createContext<FieldInfo>({});
 
 /** The one tab stop of a group of choices: the chosen item, else the first. */
-export function tabStopIndex(chosen: number): number {
+function tabStopIndex(chosen: number): number {
   return chosen >= 0 ? chosen : 0;
+}
+
+/**
+ * Each option of a radio group with whether it is chosen and what makes it a radio: its state,
+ * its press, and Space and Tab as the group's keyboard wants them (one Tab stop, on the chosen one).
+ */
+export function radioChoices<V extends string | number, O extends { value: V }>(
+  options: readonly O[],
+  value: V | null | undefined,
+  onChange: (value: V) => void,
+) {
+  const stop = tabStopIndex(options.findIndex((option) => option.value === value));
+  return options.map((option, index) => {
+    // Strict: the number 3 and the text "3" are different choices.
+    const chosen = option.value === value;
+    const choose = () => onChange(option.value);
+    const radio = {
+      accessibilityRole: 'radio' as const,
+      'aria-checked': chosen,
+      ...choiceKeyProps(choose, index === stop),
+      onPress: choose,
+    };
+    return { option, chosen, key: String(option.value), radio };
+  });
 }
 
 // ---------------------------------------------------------------- Input
@@ -342,7 +366,6 @@ export function ChoiceGroup<V extends string | number = string>({
   const info = useContext(FieldContext);
   const s = useChoiceStyles();
   const c = theme.colors;
-  const stop = tabStopIndex(options.findIndex((option) => option.value === value));
   return (
     <View
       accessibilityRole="radiogroup"
@@ -357,26 +380,19 @@ export function ChoiceGroup<V extends string | number = string>({
       {...choiceGroupKeyProps({ role: 'radio', layout: 'wrap', rtl: theme.isRTL })}
       style={[s.group, style]}
     >
-      {options.map((option, index) => {
-        const chosen = option.value === value;
-        const choose = () => onChange(option.value);
-        return (
-          <Pressable
-            key={String(option.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            aria-checked={chosen}
-            {...choiceKeyProps(choose, index === stop)}
-            onPress={choose}
-            style={({ pressed }) => [chosen ? s.on : s.off, pressed ? s.pressed : null]}
-          >
-            {option.icon ? <Txt size={15}>{option.icon}</Txt> : null}
-            <Txt size={14} weight={700} color={chosen ? c.brandText : c.ink}>
-              {option.label}
-            </Txt>
-          </Pressable>
-        );
-      })}
+      {radioChoices(options, value, onChange).map(({ option, chosen, key, radio }) => (
+        <Pressable
+          key={key}
+          {...radio}
+          accessibilityLabel={option.label}
+          style={({ pressed }) => [chosen ? s.on : s.off, pressed ? s.pressed : null]}
+        >
+          {option.icon ? <Txt size={15}>{option.icon}</Txt> : null}
+          <Txt size={14} weight={700} color={chosen ? c.brandText : c.ink}>
+            {option.label}
+          </Txt>
+        </Pressable>
+      ))}
     </View>
   );
 }

@@ -3,8 +3,8 @@ import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
-import { choiceGroupKeyProps, choiceKeyProps } from './a11y';
-import { tabStopIndex } from './form';
+import { choiceGroupKeyProps } from './a11y';
+import { radioChoices } from './form';
 import { Txt } from './kit';
 import { useSheetHost } from './sheetHost';
 import { type SheetProps } from './sheetPanel';
@@ -48,42 +48,33 @@ export function OptionList<V extends OptionValue = OptionValue>({
 }: OptionListProps<V>) {
   const s = useOptionStyles();
   const { isRTL } = useTheme();
-  // Strict: the number 3 and the text "3" are different choices.
-  const stop = tabStopIndex(options.findIndex((option) => option.value === value));
   return (
     <View
       accessibilityRole="radiogroup"
       {...choiceGroupKeyProps({ role: 'radio', layout: 'column', rtl: isRTL })}
     >
-      {options.map((option, index) => {
-        const chosen = option.value === value;
-        const choose = () => onChange(option.value);
-        return (
-          <Pressable
-            key={String(option.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
-            aria-checked={chosen}
-            {...choiceKeyProps(choose, index === stop)}
-            onPress={choose}
-            style={({ pressed }) => [s.row, index === 0 ? null : s.rowLine, pressed ? radio.pressed : null]}
-          >
-            <View testID={chosen ? 'radio-on' : 'radio-off'} style={chosen ? s.ringOn : s.ringOff}>
-              {chosen ? <View style={s.dot} /> : null}
-            </View>
-            <View style={radio.fill}>
-              <Txt size={14.5} weight={700} align="start">
-                {option.label}
+      {radioChoices(options, value, onChange).map(({ option, chosen, key, radio: choice }, index) => (
+        <Pressable
+          key={key}
+          {...choice}
+          accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
+          style={({ pressed }) => [s.row, index === 0 ? null : s.rowLine, pressed ? radio.pressed : null]}
+        >
+          <View testID={chosen ? 'radio-on' : 'radio-off'} style={chosen ? s.ringOn : s.ringOff}>
+            {chosen ? <View style={s.dot} /> : null}
+          </View>
+          <View style={radio.fill}>
+            <Txt size={14.5} weight={700} align="start">
+              {option.label}
+            </Txt>
+            {option.hint ? (
+              <Txt size={11.5} muted align="start">
+                {option.hint}
               </Txt>
-              {option.hint ? (
-                <Txt size={11.5} muted align="start">
-                  {option.hint}
-                </Txt>
-              ) : null}
-            </View>
-          </Pressable>
-        );
-      })}
+            ) : null}
+          </View>
+        </Pressable>
+      ))}
     </View>
   );
 }
