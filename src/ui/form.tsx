@@ -81,6 +81,7 @@ export type PasswordKind = 'current' | 'new';
 export type InputRef = TextInput;
 
 export type InputProps = TextInputProps & {
+  /** Marks the field invalid on its own; inside a Field that shows an error it is so anyway. */
   invalid?: boolean;
   ltr?: boolean;
   password?: PasswordKind;
@@ -89,13 +90,15 @@ export type InputProps = TextInputProps & {
 const LTR: TextStyle = { textAlign: 'left', writingDirection: 'ltr' };
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(
-  { invalid, ltr, password, style, onFocus, onBlur, ...rest },
+  { invalid: invalidProp, ltr, password, style, onFocus, onBlur, ...rest },
   ref,
 ) {
   const theme = useTheme();
   const { t } = useI18n();
   const keyboardScroll = useKeyboardScroll();
   const info = useContext(FieldContext);
+  // A field whose error is showing is invalid in its border as in what it says.
+  const invalid = invalidProp || Boolean(info.error);
   const [focused, setFocused] = useState(false);
   const [visible, setVisible] = useState(false);
   const c = theme.colors;
@@ -128,7 +131,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         label: info.label,
         required: info.required,
         requiredText: t.common.required,
-        invalid: invalid || Boolean(info.error),
+        invalid,
         describedBy: info.note ? info.noteId : undefined,
         description: info.note,
       })}
@@ -296,10 +299,18 @@ export type SelectButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function SelectButton({ value, placeholder, onPress, invalid, icon, style }: SelectButtonProps) {
+export function SelectButton({
+  value,
+  placeholder,
+  onPress,
+  invalid: invalidProp,
+  icon,
+  style,
+}: SelectButtonProps) {
   const theme = useTheme();
   const { t } = useI18n();
   const info = useContext(FieldContext);
+  const invalid = invalidProp || Boolean(info.error);
   const c = theme.colors;
   const shown = value ? value : placeholder;
   // A button has no "required" state of its own: the page reads the hidden word beside the mark.
@@ -311,7 +322,7 @@ export function SelectButton({ value, placeholder, onPress, invalid, icon, style
         label: info.label ? `${info.label}: ${shown}` : shown,
         required: false,
         requiredText: t.common.required,
-        invalid: invalid || Boolean(info.error),
+        invalid,
         describedBy: describedBy || undefined,
         description: [info.required ? t.common.required : null, info.note].filter(Boolean).join('. '),
       })}

@@ -39,6 +39,21 @@ describe('Input', () => {
     expect(screen.getByLabelText('Phone')).toHaveStyle({ textAlign, writingDirection });
   });
 
+  test('inside a Field with an error the border is danger without being told; the error gone, it is not', async () => {
+    const { rerender } = await renderUi(
+      <Field label="Title" error="Too long">
+        <Input />
+      </Field>,
+    );
+    expect(screen.getByLabelText('Title')).toHaveStyle({ borderColor: LIGHT.danger });
+    await rerender(
+      <Field label="Title">
+        <Input />
+      </Field>,
+    );
+    expect(screen.getByLabelText('Title')).toHaveStyle({ borderColor: LIGHT.line });
+  });
+
   test('the caller cannot replace the placeholder colour', async () => {
     await renderUi(<Input accessibilityLabel="Name" placeholderTextColor="red" placeholder="Your name" />);
     expect(screen.getByLabelText('Name').props.placeholderTextColor).toBe(LIGHT.ink3);
@@ -153,6 +168,15 @@ describe('SelectButton', () => {
     expect(screen.getByText('Aleppo')).toHaveStyle({ color: LIGHT.ink });
     expect(screen.queryByText('Choose')).toBeNull();
     expect(screen.getByRole('button', { name: 'Aleppo' })).toHaveStyle({ borderColor: LIGHT.danger });
+  });
+
+  test("inside a Field with an error it draws the danger border of the field's error", async () => {
+    await renderUi(
+      <Field label="Province" error="Choose a province">
+        <SelectButton value="" placeholder="Choose" />
+      </Field>,
+    );
+    expect(screen.getByRole('button', { name: /Province/ })).toHaveStyle({ borderColor: LIGHT.danger });
   });
 });
 
