@@ -9,7 +9,7 @@ import type { RegisterBody, User } from '../net/types';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type Theme } from '../theme/ThemeProvider';
 import { choiceGroupKeyProps, choiceKeyProps, landmarkProps, screenTitleProps } from '../ui/a11y';
-import { Field, Input, type InputRef } from '../ui/form';
+import { Field, Input, PhoneInput, type InputRef } from '../ui/form';
 import { KeyboardScroll } from '../ui/keyboard';
 import { Button, IconButton, Notice, Txt, type TxtRef } from '../ui/kit';
 import { useScreenTitleFocus } from '../ui/screenFocus';
@@ -86,7 +86,10 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
     else navigation.replace('Tabs');
   }, [navigation]);
 
-  const set = (key: keyof AuthForm) => (value: string) => setForm((prev) => ({ ...prev, [key]: value }));
+  const bind = (key: keyof AuthForm) => ({
+    value: form[key],
+    onChangeText: (value: string) => setForm((prev) => ({ ...prev, [key]: value })),
+  });
 
   const switchMode = (next: AuthMode) => {
     setMode(next);
@@ -125,6 +128,7 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
     }
   };
 
+  const submitNow = () => void submit();
   const registering = mode === 'register';
   const closeSide = theme.isRTL ? { right: theme.sp(12) } : { left: theme.sp(12) };
 
@@ -200,33 +204,22 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
         {registering ? (
           <Field label={t.auth.name} required error={fieldError('name')}>
             <Input
-              value={form.name}
-              onChangeText={set('name')}
+              {...bind('name')}
               placeholder={t.auth.namePlaceholder}
               autoComplete="name"
               textContentType="name"
-              invalid={!!fieldError('name')}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => phoneField.current?.focus()}
+              enter={phoneField}
             />
           </Field>
         ) : null}
 
         <Field label={t.auth.phone} required hint={t.auth.phoneHint} error={fieldError('phone')}>
-          <Input
+          <PhoneInput
             ref={phoneField}
-            value={form.phone}
-            onChangeText={set('phone')}
+            {...bind('phone')}
             placeholder={t.auth.phonePlaceholder}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            ltr
-            invalid={!!fieldError('phone')}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => passwordField.current?.focus()}
+            own
+            enter={passwordField}
           />
         </Field>
 
@@ -235,15 +228,9 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
             // A new element per mode, so the autofill kind (current or new password) is re-read.
             key={mode}
             ref={passwordField}
-            value={form.password}
-            onChangeText={set('password')}
+            {...bind('password')}
             password={registering ? 'new' : 'current'}
-            ltr
-            invalid={!!fieldError('password')}
-            returnKeyType={registering ? 'next' : 'go'}
-            // The field keeps the focus, so after a refusal the password can be fixed at once.
-            blurOnSubmit={false}
-            onSubmitEditing={() => (registering ? whatsappField.current?.focus() : void submit())}
+            enter={registering ? whatsappField : submitNow}
           />
         </Field>
 
@@ -253,19 +240,11 @@ export function AuthScreen({ route }: RootScreenProps<'Auth'>) {
             hint={t.account.whatsappHint}
             error={fieldError('whatsapp_number')}
           >
-            <Input
+            <PhoneInput
               ref={whatsappField}
-              returnKeyType="go"
-              blurOnSubmit={false}
-              onSubmitEditing={() => void submit()}
-              value={form.whatsapp}
-              onChangeText={set('whatsapp')}
+              {...bind('whatsapp')}
               placeholder={t.auth.phonePlaceholder}
-              keyboardType="phone-pad"
-              autoComplete="off"
-              textContentType="none"
-              ltr
-              invalid={!!fieldError('whatsapp_number')}
+              enter={submitNow}
             />
           </Field>
         ) : null}

@@ -80,13 +80,7 @@ export function DeleteAccountScreen() {
 
         <Card style={styles.card}>
           <Field label={t.account.deleteConfirmLabel} style={styles.field}>
-            <Input
-              value={password}
-              onChangeText={setPassword}
-              password="current"
-              ltr
-              invalid={error !== ''}
-            />
+            <Input value={password} onChangeText={setPassword} password="current" invalid={error !== ''} />
           </Field>
           <LiveRegion politeness="assertive">
             {error ? (

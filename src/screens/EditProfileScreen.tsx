@@ -7,7 +7,7 @@ import { ApiError } from '../net/api';
 import { endpoints } from '../net/endpoints';
 import { readText } from '../net/records';
 import { useAuth } from '../session/AuthProvider';
-import { Field, Input } from '../ui/form';
+import { Field, Input, PhoneInput } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
 import { landmarkProps } from '../ui/a11y';
@@ -90,12 +90,7 @@ export function EditProfileScreen() {
         </Notice>
 
         <Field label={t.account.name} required error={fieldError('name')}>
-          <Input
-            value={name}
-            onChangeText={setName}
-            autoComplete="name"
-            invalid={Boolean(fieldError('name'))}
-          />
+          <Input value={name} onChangeText={setName} autoComplete="name" />
         </Field>
         <Field label={t.auth.phone}>
           <Input value={phone} editable={false} ltr style={styles.readOnly} />
@@ -105,14 +100,7 @@ export function EditProfileScreen() {
           hint={t.account.whatsappHint}
           error={fieldError('whatsapp_number')}
         >
-          <Input
-            value={whatsapp}
-            onChangeText={setWhatsapp}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            ltr
-            invalid={Boolean(fieldError('whatsapp_number'))}
-          />
+          <PhoneInput value={whatsapp} onChangeText={setWhatsapp} own />
         </Field>
         <Button title={t.common.save} block loading={busy} onPress={() => void saveProfile()} />
 
@@ -122,22 +110,10 @@ export function EditProfileScreen() {
           {`🔒 ${t.account.changePassword}`}
         </Txt>
         <Field label={t.account.currentPassword} error={fieldError('current_password')}>
-          <Input
-            value={currentPassword}
-            onChangeText={setCurrentPassword}
-            password="current"
-            ltr
-            invalid={Boolean(fieldError('current_password'))}
-          />
+          <Input value={currentPassword} onChangeText={setCurrentPassword} password="current" />
         </Field>
         <Field label={t.account.newPassword} hint={t.auth.passwordHint} error={fieldError('new_password')}>
-          <Input
-            value={newPassword}
-            onChangeText={setNewPassword}
-            password="new"
-            ltr
-            invalid={Boolean(fieldError('new_password'))}
-          />
+          <Input value={newPassword} onChangeText={setNewPassword} password="new" />
         </Field>
         <Button
           title={t.account.changePassword}

@@ -1,6 +1,14 @@
 // Form controls: text fields with an optional password reveal, labelled fields,
 // picker buttons and small single-choice groups.
-import React, { createContext, forwardRef, useContext, useId, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  forwardRef,
+  useContext,
+  useId,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Pressable,
   TextInput,
@@ -83,14 +91,22 @@ export type InputRef = TextInput;
 export type InputProps = TextInputProps & {
   /** Marks the field invalid on its own; inside a Field that shows an error it is so anyway. */
   invalid?: boolean;
+  /** Left to right whatever the language; a password field is, unless told otherwise. */
   ltr?: boolean;
   password?: PasswordKind;
+  /**
+   * What Enter does in a form of several fields: a field's ref moves the focus on to it ("next"),
+   * a function sends the form ("go"). Either way this field keeps the keyboard, so a refused
+   * value can be fixed at once.
+   */
+  enter?: RefObject<InputRef | null> | (() => void);
 };
 
 const LTR: TextStyle = { textAlign: 'left', writingDirection: 'ltr' };
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(
-  { invalid: invalidProp, ltr, password, style, onFocus, onBlur, ...rest },
+  // A password is written left to right in every language, as a phone number is.
+  { invalid: invalidProp, password, ltr = Boolean(password), enter, style, onFocus, onBlur, ...rest },
   ref,
 ) {
   const theme = useTheme();
@@ -123,6 +139,11 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         textContentType: password === 'new' ? 'newPassword' : 'password',
       }
     : {};
+  const enterProps: TextInputProps = !enter
+    ? {}
+    : typeof enter === 'function'
+      ? { returnKeyType: 'go', blurOnSubmit: false, onSubmitEditing: enter }
+      : { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: () => enter.current?.focus() };
 
   const field = (
     <TextInput
@@ -136,6 +157,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         description: info.note,
       })}
       {...passwordProps}
+      {...enterProps}
       {...rest}
       placeholderTextColor={c.ink3}
       onFocus={handleFocus}
@@ -182,6 +204,25 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         <Txt size={17}>{visible ? '🙈' : '👁️'}</Txt>
       </Pressable>
     </View>
+  );
+});
+
+export type PhoneInputProps = InputProps & {
+  /** The member's own number, which the phone may offer to fill in; another number is not offered. */
+  own?: boolean;
+};
+
+/** A phone number: the phone keypad, and left to right in every language. */
+export const PhoneInput = forwardRef<TextInput, PhoneInputProps>(function PhoneInput({ own, ...rest }, ref) {
+  return (
+    <Input
+      ref={ref}
+      keyboardType="phone-pad"
+      ltr
+      autoComplete={own ? 'tel' : 'off'}
+      textContentType={own ? 'telephoneNumber' : 'none'}
+      {...rest}
+    />
   );
 });
 

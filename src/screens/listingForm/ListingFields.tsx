@@ -111,7 +111,6 @@ export const ListingFields = memo(function ListingFields({
           onChangeText={(title: string) => set({ title })}
           placeholder={examples ? t.add.listingTitlePlaceholder : undefined}
           maxLength={TITLE_MAX}
-          invalid={!!errorOf('title')}
         />
       </Field>
 
@@ -121,14 +120,12 @@ export const ListingFields = memo(function ListingFields({
           icon={top ? top.icon || DEFAULT_CATEGORY_ICON : undefined}
           placeholder={t.add.chooseCategory}
           onPress={() => onOpenPicker('category')}
-          invalid={!!errorOf('category')}
         />
         {children.length > 0 ? (
           <SelectButton
             value={sub?.name ?? ''}
             placeholder={t.add.chooseSubcategory}
             onPress={() => onOpenPicker('subcategory')}
-            invalid={!!errorOf('category')}
             style={{ marginTop: theme.sp(8) }}
           />
         ) : null}
@@ -140,7 +137,6 @@ export const ListingFields = memo(function ListingFields({
           icon="🏙"
           placeholder={t.add.chooseCity}
           onPress={() => onOpenPicker('city')}
-          invalid={!!errorOf('city')}
         />
       </Field>
 
@@ -150,7 +146,6 @@ export const ListingFields = memo(function ListingFields({
           onChangeText={(address: string) => set({ address })}
           placeholder={t.add.addressPlaceholder}
           maxLength={ADDRESS_MAX}
-          invalid={!!errorOf('address')}
         />
       </Field>
 
@@ -163,7 +158,6 @@ export const ListingFields = memo(function ListingFields({
           keyboardType="number-pad"
           inputMode="numeric"
           ltr
-          invalid={!!priceError}
         />
       </Field>
 
@@ -191,7 +185,6 @@ export const ListingFields = memo(function ListingFields({
           onChangeText={(description: string) => set({ description })}
           placeholder={examples ? t.add.descriptionPlaceholder : undefined}
           maxLength={DESCRIPTION_MAX}
-          invalid={!!errorOf('description')}
         />
       </Field>
 

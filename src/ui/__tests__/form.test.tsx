@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { TABLES } from '../../i18n/tables';
 import { LIGHT } from '../../theme/palettes';
-import { ChoiceGroup, Field, Input, SelectButton } from '../form';
+import { ChoiceGroup, Field, Input, PhoneInput, SelectButton, type InputRef } from '../form';
 import { renderUi } from './renderUi';
 
 const flat = (el: { props: { style?: unknown } }): ViewStyle =>
@@ -60,6 +61,47 @@ describe('Input', () => {
   });
 });
 
+describe('PhoneInput', () => {
+  test.each([
+    [true, 'tel', 'telephoneNumber'],
+    [false, 'off', 'none'],
+  ] as const)(
+    'own %p: the phone keypad, left to right in Arabic, offered to autofill as %s',
+    async (own, autoComplete, textContentType) => {
+      await renderUi(<PhoneInput accessibilityLabel="Phone" own={own} />, { lang: 'ar' });
+      const field = screen.getByLabelText('Phone');
+      expect(field.props).toMatchObject({ keyboardType: 'phone-pad', autoComplete, textContentType });
+      expect(field).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    },
+  );
+});
+
+describe('Enter in a form', () => {
+  test('a field\'s ref: Enter is "next", moves the focus there and keeps this field\'s keyboard', async () => {
+    const next = createRef<InputRef>();
+    await renderUi(
+      <>
+        <Input accessibilityLabel="Phone" enter={next} />
+        <Input accessibilityLabel="Password" ref={next} />
+      </>,
+    );
+    const phone = screen.getByLabelText('Phone');
+    expect(phone.props).toMatchObject({ returnKeyType: 'next', blurOnSubmit: false });
+    const focus = jest.spyOn(next.current as InputRef, 'focus');
+    await fireEvent(phone, 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  test('a function: Enter is "go" and sends, keeping the keyboard', async () => {
+    const send = jest.fn();
+    await renderUi(<Input accessibilityLabel="Password" enter={send} />);
+    const field = screen.getByLabelText('Password');
+    expect(field.props).toMatchObject({ returnKeyType: 'go', blurOnSubmit: false });
+    await fireEvent(field, 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('password field', () => {
   test.each([
     ['en', 'Show password', 'Hide password'],
@@ -100,6 +142,14 @@ describe('password field', () => {
       });
     },
   );
+
+  test.each([
+    [undefined, 'left', 'ltr'],
+    [false, 'right', 'rtl'],
+  ] as const)('in Arabic a password field with ltr %p runs %s', async (ltr, textAlign, writingDirection) => {
+    await renderUi(<Input accessibilityLabel="Password" password="current" ltr={ltr} />, { lang: 'ar' });
+    expect(screen.getByLabelText('Password')).toHaveStyle({ textAlign, writingDirection });
+  });
 
   test('the caller may override the password settings', async () => {
     await renderUi(<Input accessibilityLabel="Password" password="new" autoComplete="off" />);
