@@ -86,7 +86,8 @@ export function EmptyTab() {
   return null;
 }
 
-const glyph = (text: string) => () => text;
+/** A tab's title and its glyph, drawn by the bar in the tab's colour. */
+const tab = (title: string, glyph: string) => ({ title, tabBarIcon: () => glyph });
 const renderTabBar = (props: BottomTabBarProps) => <BottomNav {...props} />;
 
 export function Tabs() {
@@ -100,15 +101,11 @@ export function Tabs() {
 
   return (
     <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
-      <Tab.Screen
-        name="HomeTab"
-        component={HomeScreen}
-        options={{ title: t.nav.home, tabBarIcon: glyph(TAB_GLYPHS.HomeTab) }}
-      />
+      <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.nav.home, TAB_GLYPHS.HomeTab)} />
       <Tab.Screen
         name="CategoriesTab"
         component={CategoriesScreen}
-        options={{ title: t.nav.categories, tabBarIcon: glyph(TAB_GLYPHS.CategoriesTab) }}
+        options={tab(t.nav.categories, TAB_GLYPHS.CategoriesTab)}
       />
       <Tab.Screen
         name="AddTab"
@@ -125,15 +122,14 @@ export function Tabs() {
       <Tab.Screen
         name="FavoritesTab"
         component={FavoritesScreen}
-        options={{
-          title: chat ? t.nav.messages : t.nav.favorites,
-          tabBarIcon: glyph(chat ? TAB_GLYPHS.MessagesTab : TAB_GLYPHS.FavoritesTab),
-        }}
+        options={
+          chat ? tab(t.nav.messages, TAB_GLYPHS.MessagesTab) : tab(t.nav.favorites, TAB_GLYPHS.FavoritesTab)
+        }
       />
       <Tab.Screen
         name="AccountTab"
         component={AccountScreen}
-        options={{ title: t.nav.account, tabBarIcon: glyph(TAB_GLYPHS.AccountTab) }}
+        options={tab(t.nav.account, TAB_GLYPHS.AccountTab)}
       />
     </Tab.Navigator>
   );
@@ -150,17 +146,18 @@ export function AuthGateListener() {
   return null;
 }
 
+// The photo viewer covers everything, tabs included, and fades in; sign-in slides up over the
+// screen that asked for it.
+const PHOTO_VIEWER_OPTIONS = { presentation: 'fullScreenModal', animation: 'fade' } as const;
+const SIGN_IN_OPTIONS = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
+
 /** The stack with every route. */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={Tabs} />
       <Stack.Screen name="Listing" component={ListingScreen} />
-      <Stack.Screen
-        name="PhotoViewer"
-        component={PhotoViewerScreen}
-        options={{ presentation: 'fullScreenModal', animation: 'fade' }}
-      />
+      <Stack.Screen name="PhotoViewer" component={PhotoViewerScreen} options={PHOTO_VIEWER_OPTIONS} />
       <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen name="Add" component={AddListingScreen} />
       <Stack.Screen name="EditListing" component={EditListingScreen} />
@@ -169,11 +166,7 @@ export function RootStack() {
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
       <Stack.Screen name="Blocked" component={BlockedScreen} />
       <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-      <Stack.Screen
-        name="Auth"
-        component={AuthScreen}
-        options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
-      />
+      <Stack.Screen name="Auth" component={AuthScreen} options={SIGN_IN_OPTIONS} />
     </Stack.Navigator>
   );
 }
