@@ -309,6 +309,25 @@ export function StatusPill({ status, label, style }: StatusPillProps) {
 
 // ---------------------------------------------------------------- Chip
 
+export type LabelButtonProps = Omit<PressableProps, 'children' | 'accessibilityLabel'> & {
+  label: string;
+  /** The label's size, weight and colour. */
+  size: number;
+  weight?: FontWeight;
+  color?: string;
+};
+
+/** A button that is its one-line label, named by it; chips and tool buttons draw their own box. */
+export function LabelButton({ label, size, weight = 700, color, ...press }: LabelButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} {...press}>
+      <Txt size={size} weight={weight} color={color} numberOfLines={1}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
 export type ChipProps = {
   label: string;
   active?: boolean;
@@ -321,17 +340,14 @@ export function Chip({ label, active = false, onPress, style }: ChipProps) {
   const s = useKitStyles();
   const c = theme.colors;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <LabelButton
+      label={label}
+      size={13}
+      color={active ? c.onBrand : c.ink2}
       {...toggledProps(active)}
       onPress={onPress}
       style={({ pressed }) => [active ? s.chipOn : s.chipOff, pressed ? PRESSED_CHIP : null, style]}
-    >
-      <Txt size={13} weight={700} color={active ? c.onBrand : c.ink2} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Txt } from '../../ui/kit';
+import { LabelButton } from '../../ui/kit';
 import { themedStyles } from './themed';
 
 export type SubChipProps = { label: string; onPress: () => void; highlighted?: boolean };
@@ -10,16 +10,16 @@ export type SubChipProps = { label: string; onPress: () => void; highlighted?: b
 export const SubChip = memo(function SubChip({ label, onPress, highlighted = false }: SubChipProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <LabelButton
+      label={label}
+      size={12.5}
+      color={highlighted ? styles.brandText.color : styles.plainText.color}
       onPress={onPress}
-      style={({ pressed }) => [highlighted ? styles.highlighted : styles.plain, pressed ? styles.pressed : null]}
-    >
-      <Txt size={12.5} weight={700} color={highlighted ? styles.brandText.color : styles.plainText.color} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
+      style={({ pressed }) => [
+        highlighted ? styles.highlighted : styles.plain,
+        pressed ? styles.pressed : null,
+      ]}
+    />
   );
 });
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
 import type { SortKey } from '../../net/types';
-import { Txt } from '../../ui/kit';
+import { LabelButton, Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
 import { themedStyles } from '../components/themed';
 import { sortLabel, type FilterChip } from './filters';
@@ -32,17 +32,18 @@ type ToolButtonProps = { label: string; onPress: () => void; active?: boolean; t
 function ToolButton({ label, onPress, active = false, testID }: ToolButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <LabelButton
+      label={label}
+      size={13.5}
+      color={active ? styles.brand.color : undefined}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.tool, active ? styles.toolActive : null, pressed ? styles.pressed : null]}
-    >
-      <Txt size={13.5} weight={700} color={active ? styles.brand.color : undefined} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
+      style={({ pressed }) => [
+        styles.tool,
+        active ? styles.toolActive : null,
+        pressed ? styles.pressed : null,
+      ]}
+    />
   );
 }
 
@@ -77,7 +78,12 @@ export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
         </Txt>
       </Pressable>
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel={t.common.reset} onPress={onReset} style={styles.resetChip}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.common.reset}
+        onPress={onReset}
+        style={styles.resetChip}
+      >
         <Txt size={12.5} weight={800} color={styles.danger.color}>
           {t.common.reset}
         </Txt>
@@ -85,7 +91,12 @@ export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
     );
   return (
     <View>
-      <StartStrip data={items} keyExtractor={chipKey} renderItem={renderItem} contentContainerStyle={styles.chips} />
+      <StartStrip
+        data={items}
+        keyExtractor={chipKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.chips}
+      />
     </View>
   );
 }
