@@ -38,21 +38,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfigProvider } from './config/appConfig';
+import { AppProviders } from './app/AppProviders';
 import { STORAGE } from './config/env';
-import { I18nProvider } from './i18n/I18nProvider';
 import type { Lang } from './i18n/types';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList, TabParamList } from './navigation/routes';
 import { api } from './net/api';
 import type { Id, TokenPair, User } from './net/types';
-import { AuthProvider } from './session/AuthProvider';
-import { FavoritesProvider } from './session/FavoritesProvider';
-import { ThemeProvider } from './theme/ThemeProvider';
-import { SheetHost } from './ui/sheetHost';
-import { ToastProvider } from './ui/toast';
 
 // ------------------------------------------------------------------ fake server
 
@@ -324,27 +317,6 @@ export type ProviderOptions = {
   fontsReady?: boolean;
 };
 
-/** The app's services in the app's order. */
-export function Providers({ children, fontsReady = true }: { children: ReactNode; fontsReady?: boolean }) {
-  return (
-    <SafeAreaProvider>
-      <AppConfigProvider>
-        <I18nProvider>
-          <ThemeProvider fontsReady={fontsReady}>
-            <AuthProvider>
-              <FavoritesProvider>
-                <ToastProvider>
-                  <SheetHost>{children}</SheetHost>
-                </ToastProvider>
-              </FavoritesProvider>
-            </AuthProvider>
-          </ThemeProvider>
-        </I18nProvider>
-      </AppConfigProvider>
-    </SafeAreaProvider>
-  );
-}
-
 type CurrentRoute = { name: string; params?: object };
 
 export type Rendered = Awaited<ReturnType<typeof render>> & {
@@ -371,7 +343,7 @@ async function mount(
   const server = await prepare(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = await render(
-    <Providers fontsReady={options.fontsReady}>{tree(navigation)}</Providers>,
+    <AppProviders fontsReady={options.fontsReady ?? true}>{tree(navigation)}</AppProviders>,
     options.renderOptions,
   );
   await flush();

@@ -3,19 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfigProvider } from '../config/appConfig';
 import { UpdateGate } from '../config/UpdateGate';
-import { I18nProvider } from '../i18n/I18nProvider';
 import { useStartLanguagePending } from '../i18n/tables';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { AuthProvider } from '../session/AuthProvider';
-import { FavoritesProvider } from '../session/FavoritesProvider';
 import { LIGHT } from '../theme/palettes';
-import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
-import { SheetHost } from '../ui/sheetHost';
-import { ToastProvider } from '../ui/toast';
+import { useTheme } from '../theme/ThemeProvider';
+import { AppProviders } from './AppProviders';
 import { useAppFonts } from './fonts';
 
 export const SPLASH_TIMEOUT_MS = 2500;
@@ -72,32 +66,17 @@ export default function App() {
   }, [showApp]);
 
   return (
-    <SafeAreaProvider>
-      <AppConfigProvider>
-        <I18nProvider>
-          <ThemeProvider fontsReady={fontsReady}>
-            <AuthProvider>
-              <FavoritesProvider>
-                <ToastProvider>
-                  {/* Sheets above the navigation, toasts above the sheets. */}
-                  <SheetHost>
-                    {showApp ? (
-                      <UpdateGate>
-                        <ThemedStatusBar />
-                        <ThemedSystemUI />
-                        <RootNavigator />
-                      </UpdateGate>
-                    ) : (
-                      <SplashScreen />
-                    )}
-                  </SheetHost>
-                </ToastProvider>
-              </FavoritesProvider>
-            </AuthProvider>
-          </ThemeProvider>
-        </I18nProvider>
-      </AppConfigProvider>
-    </SafeAreaProvider>
+    <AppProviders fontsReady={fontsReady}>
+      {showApp ? (
+        <UpdateGate>
+          <ThemedStatusBar />
+          <ThemedSystemUI />
+          <RootNavigator />
+        </UpdateGate>
+      ) : (
+        <SplashScreen />
+      )}
+    </AppProviders>
   );
 }
 
