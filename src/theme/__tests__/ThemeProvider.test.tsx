@@ -11,15 +11,20 @@ import { ThemeProvider, useTheme } from '../ThemeProvider';
 
 type Answer = Awaited<ReturnType<typeof api.getAppConfig>>;
 
+/** The theme with the services it reads. */
+function ThemeTree({ fontsReady, children }: { fontsReady?: boolean; children: ReactNode }) {
+  return (
+    <AppConfigProvider>
+      <I18nProvider>
+        <ThemeProvider fontsReady={fontsReady}>{children}</ThemeProvider>
+      </I18nProvider>
+    </AppConfigProvider>
+  );
+}
+
 function providers(fontsReady?: boolean) {
   return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AppConfigProvider>
-        <I18nProvider>
-          <ThemeProvider fontsReady={fontsReady}>{children}</ThemeProvider>
-        </I18nProvider>
-      </AppConfigProvider>
-    );
+    return <ThemeTree fontsReady={fontsReady}>{children}</ThemeTree>;
   };
 }
 
@@ -141,13 +146,7 @@ describe('typeface', () => {
   test('the faces are taken once they load', async () => {
     let fontsReady = false;
     function Wrapper({ children }: { children: ReactNode }) {
-      return (
-        <AppConfigProvider>
-          <I18nProvider>
-            <ThemeProvider fontsReady={fontsReady}>{children}</ThemeProvider>
-          </I18nProvider>
-        </AppConfigProvider>
-      );
+      return <ThemeTree fontsReady={fontsReady}>{children}</ThemeTree>;
     }
     const { result, rerender } = await renderHook(useBoth, { wrapper: Wrapper });
     expect(result.current.theme.font(800)).toEqual({ fontWeight: '800' });
