@@ -34,6 +34,14 @@ describe('palettes', () => {
 });
 
 describe('shadow', () => {
+  // The medium light shadow; a style other than strong or flat (bold, say) draws the soft one.
+  const MD_LIGHT = {
+    shadowColor: '#10201A',
+    shadowOpacity: 0.07,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  };
   test.each<[string, ShadowSize, boolean, object]>([
     [
       'soft',
@@ -47,18 +55,7 @@ describe('shadow', () => {
         elevation: 1,
       },
     ],
-    [
-      'soft',
-      'md',
-      false,
-      {
-        shadowColor: '#10201A',
-        shadowOpacity: 0.07,
-        shadowRadius: 8,
-        shadowOffset: { width: 0, height: 2 },
-        elevation: 3,
-      },
-    ],
+    ['soft', 'md', false, MD_LIGHT],
     [
       'soft',
       'md',
@@ -95,18 +92,7 @@ describe('shadow', () => {
         elevation: 16,
       },
     ],
-    [
-      'bold',
-      'md',
-      false,
-      {
-        shadowColor: '#10201A',
-        shadowOpacity: 0.07,
-        shadowRadius: 8,
-        shadowOffset: { width: 0, height: 2 },
-        elevation: 3,
-      },
-    ],
+    ['bold', 'md', false, MD_LIGHT],
     ['flat', 'sm', false, {}],
     ['flat', 'lg', true, {}],
   ])('%p %p dark=%p', (style, size, isDark, expected) => {
