@@ -15,10 +15,7 @@ export const SubChip = memo(function SubChip({ label, onPress, highlighted = fal
       size={12.5}
       color={highlighted ? styles.brandText.color : styles.plainText.color}
       onPress={onPress}
-      style={({ pressed }) => [
-        highlighted ? styles.highlighted : styles.plain,
-        pressed ? styles.pressed : null,
-      ]}
+      style={({ pressed }) => [highlighted ? styles.highlighted : styles.plain, pressed ? styles.pressed : null]}
     />
   );
 });

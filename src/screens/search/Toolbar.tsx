@@ -38,11 +38,7 @@ function ToolButton({ label, onPress, active = false, testID }: ToolButtonProps)
       color={active ? styles.brand.color : undefined}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.tool,
-        active ? styles.toolActive : null,
-        pressed ? styles.pressed : null,
-      ]}
+      style={({ pressed }) => [styles.tool, active ? styles.toolActive : null, pressed ? styles.pressed : null]}
     />
   );
 }
@@ -78,12 +74,7 @@ export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
         </Txt>
       </Pressable>
     ) : (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.common.reset}
-        onPress={onReset}
-        style={styles.resetChip}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={t.common.reset} onPress={onReset} style={styles.resetChip}>
         <Txt size={12.5} weight={800} color={styles.danger.color}>
           {t.common.reset}
         </Txt>
@@ -91,12 +82,7 @@ export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
     );
   return (
     <View>
-      <StartStrip
-        data={items}
-        keyExtractor={chipKey}
-        renderItem={renderItem}
-        contentContainerStyle={styles.chips}
-      />
+      <StartStrip data={items} keyExtractor={chipKey} renderItem={renderItem} contentContainerStyle={styles.chips} />
     </View>
   );
 }
