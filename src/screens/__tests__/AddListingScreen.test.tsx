@@ -3,9 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { en } from '../../i18n/en';
 import { countText, tp } from '../../i18n/template';
-import type { Category, City } from '../../net/types';
+import type { Category } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeHandler, type FakeServer } from '../../test-utils';
 import { AddListingScreen } from '../AddListingScreen';
+import { formCities } from '../listingForm/__tests__/formFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -27,10 +28,7 @@ const categories: Category[] = [
   },
   { id: 2, slug: 'furniture', name: 'Furniture', icon: '', children: [] },
 ];
-const cities: City[] = [
-  { id: 7, name: 'Damascus' },
-  { id: 8, name: 'Aleppo' },
-];
+const cities = formCities;
 
 function asset(n: number, named = true) {
   return { uri: `file:///photo${n}.jpg`, fileName: named ? `p${n}.jpg` : null, mimeType: 'image/jpeg', width: 10, height: 10 };

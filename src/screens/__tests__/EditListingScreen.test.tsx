@@ -3,9 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { en } from '../../i18n/en';
-import type { Category, City, Listing, Media } from '../../net/types';
+import type { Listing, Media } from '../../net/types';
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeServer } from '../../test-utils';
 import { EditListingScreen } from '../EditListingScreen';
+import { formCategories, formCities } from '../listingForm/__tests__/formFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -14,14 +15,8 @@ jest.mock('expo-image-picker', () => ({
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
-const categories: Category[] = [
-  { id: 1, slug: 'phones', name: 'Phones', icon: '📱', children: [{ id: 11, slug: 'iphone', name: 'iPhone' }] },
-  { id: 2, slug: 'furniture', name: 'Furniture', icon: '🛋', children: [] },
-];
-const cities: City[] = [
-  { id: 7, name: 'Damascus' },
-  { id: 8, name: 'Aleppo' },
-];
+const categories = formCategories;
+const cities = formCities;
 
 const media = (n: number): Media[] =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, url: `https://x/full${i}.jpg`, thumb_url: i === 0 ? '' : `https://x/t${i}.jpg` }));

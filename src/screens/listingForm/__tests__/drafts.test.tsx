@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, AppState, type AlertButton } from 'react-native';
 
 import { en } from '../../../i18n/en';
-import type { Category, City, Listing, User } from '../../../net/types';
+import type { Listing, User } from '../../../net/types';
 import { useAuth } from '../../../session/AuthProvider';
 import {
   fakeServer,
@@ -21,6 +21,7 @@ import { fullListing } from '../../__tests__/browseFixtures';
 import { AddListingScreen } from '../../AddListingScreen';
 import { EditListingScreen } from '../../EditListingScreen';
 import { DRAFT_SAVE_DELAY_MS } from '../useDraft';
+import { formCategories, formCities } from './formFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -35,14 +36,8 @@ jest.mock('expo-file-system', () => ({
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
-const categories: Category[] = [
-  { id: 1, slug: 'phones', name: 'Phones', icon: '📱', children: [{ id: 11, slug: 'iphone', name: 'iPhone' }] },
-  { id: 2, slug: 'furniture', name: 'Furniture', icon: '🛋', children: [] },
-];
-const cities: City[] = [
-  { id: 7, name: 'Damascus' },
-  { id: 8, name: 'Aleppo' },
-];
+const categories = formCategories;
+const cities = formCities;
 
 const SELLER: User = { id: 7, name: 'Sam' };
 const OTHER: User = { id: 8, name: 'Leyla' };
