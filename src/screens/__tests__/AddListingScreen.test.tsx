@@ -88,11 +88,12 @@ async function addPhotos(count: number) {
 
 /** Opens the form, fills it validly with photos and publishes it. */
 async function publish(s: FakeServer, photos = 1) {
-  await open(s);
+  const app = await open(s);
   await fillValidForm();
   await addPhotos(photos);
   await fireEvent.press(submitButton());
   await flush();
+  return app;
 }
 
 describe('the write body', () => {
@@ -280,11 +281,7 @@ describe('publishing and its result', () => {
       attempt += 1;
       return failing.has(attempt) ? reply.error(422, 'Too large', { images: ['That image is too large.'] }) : { status: 201, body: [{ id: attempt, url: 'u' }] };
     });
-    await open(s);
-    await fillValidForm();
-    await addPhotos(5);
-    await fireEvent.press(submitButton());
-    await flush();
+    await publish(s, 5);
 
     expect(sentNames).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
     expect(s.requests.filter((r) => r.path === '/listings/42/media')).toHaveLength(5);
@@ -335,11 +332,7 @@ describe('publishing and its result', () => {
     const held = deferred();
     const s = server();
     s.on('POST /listings', () => held.promise);
-    const app = await open(s);
-    await fillValidForm();
-    await addPhotos(2);
-    await fireEvent.press(submitButton());
-    await flush();
+    const app = await publish(s, 2);
     await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'MyListings' }] }));
     expect(screen.queryByTestId('add-form')).toBeNull();
     held.resolve({ status: 201, body: { id: 42 } });
@@ -389,11 +382,7 @@ describe('refusals', () => {
   test('field messages go under their inputs, with no notice at the top', async () => {
     const s = server();
     s.on('POST /listings', reply.error(400, 'Check the form', { title: ['Title is too vague', 'second'], price: ['Too high'] }));
-    await open(s);
-    await fillValidForm();
-    await addPhotos(1);
-    await fireEvent.press(submitButton());
-    await flush();
+    await publish(s);
 
     expect(screen.getByText('Title is too vague')).toBeOnTheScreen();
     expect(screen.getByText('Too high')).toBeOnTheScreen();
@@ -406,11 +395,7 @@ describe('refusals', () => {
   test('a refusal whose field messages name no input of the form still shows its message at the top', async () => {
     const s = server();
     s.on('POST /listings', reply.error(400, 'This currency is not accepted.', { price_currency: ['Unknown currency'] }));
-    await open(s);
-    await fillValidForm();
-    await addPhotos(1);
-    await fireEvent.press(submitButton());
-    await flush();
+    await publish(s);
     expect(screen.getByText('This currency is not accepted.')).toBeOnTheScreen();
     expect(screen.queryByText('Unknown currency')).toBeNull();
   });
@@ -418,11 +403,7 @@ describe('refusals', () => {
   test('no answer at all: the generic toast, and the form stays', async () => {
     const s = server();
     s.on('POST /listings', reply.offline);
-    await open(s);
-    await fillValidForm();
-    await addPhotos(1);
-    await fireEvent.press(submitButton());
-    await flush();
+    await publish(s);
     expect(screen.getByText(en.errors.generic)).toBeOnTheScreen();
     expect(screen.getByLabelText(en.add.listingTitle).props.value).toBe('  iPhone 13 Pro  ');
     expect(s.requests.filter((r) => r.path.endsWith('/media'))).toHaveLength(0);
@@ -434,11 +415,7 @@ describe('photos while the listing is being sent', () => {
     const held = deferred();
     const s = server();
     s.on('POST /listings', () => held.promise);
-    await open(s);
-    await fillValidForm();
-    await addPhotos(2);
-    await fireEvent.press(submitButton());
-    await flush();
+    await publish(s, 2);
 
     picker.launchImageLibraryAsync.mockClear();
     expect(screen.getByRole('button', { name: en.add.addPhoto })).toBeDisabled();
