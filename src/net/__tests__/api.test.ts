@@ -7,6 +7,7 @@ import {
   flush,
   hang,
   installFetch,
+  installSilentServer,
   pathOf,
   searchOf,
   type FakeAnswer,
@@ -206,15 +207,21 @@ describe('answers', () => {
 });
 
 describe('time-out and unreachable server', () => {
-  test('no answer within 20 s gives the time-out text with the platform description', async () => {
-    jest.useFakeTimers();
-    installFetch((_url, init) => hang(init));
-    const result = client.get('/home').catch((e: unknown) => e);
+  /** Runs the clock to the 20 s time-out: still waiting just before it, an offline failure at it. */
+  async function offlineAtTimeOut(result: Promise<unknown>) {
     await jest.advanceTimersByTimeAsync(19999);
     expect(jest.getTimerCount()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     const error = await result;
     expect(error).toBeInstanceOf(OfflineError);
+    return error;
+  }
+
+  test('no answer within 20 s gives the time-out text with the platform description', async () => {
+    jest.useFakeTimers();
+    installFetch((_url, init) => hang(init));
+    const result = client.get('/home').catch((e: unknown) => e);
+    const error = await offlineAtTimeOut(result);
     expect(error).toMatchObject({
       name: 'OfflineError',
       message: 'انتهت مهلة الاتصال. تحقّق من الإنترنت.',
@@ -246,11 +253,7 @@ describe('time-out and unreachable server', () => {
     jest.useFakeTimers();
     installFetch(stalledBody);
     const result = call(client).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(19999);
-    expect(jest.getTimerCount()).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
-    const error = await result;
-    expect(error).toBeInstanceOf(OfflineError);
+    const error = await offlineAtTimeOut(result);
     expect(error).toMatchObject({
       message: 'انتهت مهلة الاتصال. تحقّق من الإنترنت.',
       detail: expect.any(String),
@@ -285,14 +288,10 @@ describe('time-out and unreachable server', () => {
 
   test('a call may name its own time-out; uploads wait 120 s', async () => {
     jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    installFetch((_url, init) => {
-      signal = init.signal;
-      return hang(init);
-    });
+    const server = installSilentServer();
     const result = client.upload('/listings/1/media', new FormData()).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(119999);
-    expect(signal?.aborted).toBe(false);
+    expect(server.signal()?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ message: 'انتهت مهلة الاتصال. تحقّق من الإنترنت.' });
   });

@@ -38,6 +38,16 @@ export function installFetch(handler: Handler) {
   return fake;
 }
 
+/** A server that never answers: every request hangs until cancelled; `signal()` is the last one's. */
+export function installSilentServer() {
+  let signal: AbortSignal | undefined;
+  installFetch((_url, init) => {
+    signal = init.signal;
+    return hang(init);
+  });
+  return { signal: () => signal };
+}
+
 /** A promise the test settles by hand. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

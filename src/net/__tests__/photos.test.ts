@@ -2,7 +2,7 @@ import { API_URL } from '../../config/env';
 import { api, ApiError } from '../api';
 import { appendPhoto as appendWebPhoto } from '../photoPart.web';
 import { deletePhoto, uploadOne, uploadPhotos, type Photo } from '../photos';
-import { answer, hang, installFetch, pathOf, searchOf, type FakeInit } from './fakeFetch';
+import { answer, hang, installFetch, installSilentServer, pathOf, searchOf, type FakeInit } from './fakeFetch';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock);
 
@@ -144,16 +144,12 @@ test('a photo without any answer gives the fixed text and the platform message a
 
 test('the time-out is 120 s per attempt and cancels the attempt', async () => {
   jest.useFakeTimers();
-  let signal: AbortSignal | undefined;
-  installFetch((_url, init) => {
-    signal = init.signal;
-    return hang(init);
-  });
+  const server = installSilentServer();
   const result = uploadPhotos(5, [photo(1)]);
   await jest.advanceTimersByTimeAsync(119999);
-  expect(signal?.aborted).toBe(false);
+  expect(server.signal()?.aborted).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
-  expect(signal?.aborted).toBe(true);
+  expect(server.signal()?.aborted).toBe(true);
   await expect(result).resolves.toMatchObject({
     message: 'تعذّر رفع الصورة. تحقّق من الإنترنت وأعد المحاولة.',
     detail: 'Aborted',
