@@ -202,13 +202,15 @@ describe('update action', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('a store address with a scheme that is not allowed opens neither the store app nor a page', async () => {
+  /** A build that updates through the store, made to update, with this store address: Open store pressed. */
+  async function openStore(storeUrl: string) {
     env.CAN_DOWNLOAD_APK = false;
-    await gate({
-      store_url: 'javascript:alert(1)//play.google.com/store/apps/details?id=x',
-      min_version: '9',
-    });
+    await gate({ store_url: storeUrl, min_version: '9' });
     await fireEvent.press(screen.getByRole('button', { name: 'Open store' }));
+  }
+
+  test('a store address with a scheme that is not allowed opens neither the store app nor a page', async () => {
+    await openStore('javascript:alert(1)//play.google.com/store/apps/details?id=x');
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(openURL).not.toHaveBeenCalled();
   });
@@ -226,12 +228,7 @@ describe('update action', () => {
   });
 
   test('a configured store page is preferred and opened once when the store app takes it', async () => {
-    env.CAN_DOWNLOAD_APK = false;
-    await gate({
-      store_url: 'https://play.google.com/store/apps/details?id=com.zarvel.beta',
-      min_version: '9',
-    });
-    await fireEvent.press(screen.getByRole('button', { name: 'Open store' }));
+    await openStore('https://play.google.com/store/apps/details?id=com.zarvel.beta');
     expect(openURL.mock.calls).toEqual([['market://details?id=com.zarvel.beta']]);
   });
 
