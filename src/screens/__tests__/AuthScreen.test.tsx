@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { en } from '../../i18n/en';
 import type { AuthReason } from '../../navigation/routes';
 import { STORAGE } from '../../config/env';
-import { deferred, renderScreen, reply, stored, type FakeRoutes } from '../../test-utils';
+import { deferred, renderScreen, reply, stored, type FakeRoutes, type Rendered } from '../../test-utils';
 import { AuthScreen } from '../AuthScreen';
 
 const samir = { id: 3, name: 'Samir' };
@@ -123,6 +123,12 @@ describe('submission', () => {
     });
   });
 
+  /** The screen has closed to the tabs, and exactly these sign-ins were sent. */
+  async function closedAfterSignIns(app: Rendered, bodies: object[]) {
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('Tabs'));
+    expect(app.server.calls('POST /auth/login').map((r) => r.body)).toEqual(bodies);
+  }
+
   test('sign-in sends phone and password; the button is busy and a second press sends nothing', async () => {
     const answer = deferred();
     const app = await open({ 'POST /auth/login': () => answer.promise });
@@ -131,10 +137,7 @@ describe('submission', () => {
     expect(submitButton()).toBeDisabled();
     await fireEvent.press(submitButton());
     answer.resolve(signedIn);
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Tabs'));
-    expect(app.server.calls('POST /auth/login').map((r) => r.body)).toEqual([
-      { phone: '0944123456 ', password: 'secret1' },
-    ]);
+    await closedAfterSignIns(app, [{ phone: '0944123456 ', password: 'secret1' }]);
   });
 
   test('Enter in the password field signs in; the field keeps the focus for a retry', async () => {
@@ -142,10 +145,7 @@ describe('submission', () => {
     await type({ phone: '0944123456', password: 'secret1' });
     expect(field(en.auth.password).props.blurOnSubmit).toBe(false);
     await fireEvent(field(en.auth.password), 'submitEditing');
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Tabs'));
-    expect(app.server.calls('POST /auth/login').map((r) => r.body)).toEqual([
-      { phone: '0944123456', password: 'secret1' },
-    ]);
+    await closedAfterSignIns(app, [{ phone: '0944123456', password: 'secret1' }]);
   });
 
   test('Enter before the form is valid sends nothing; in registration it goes on to the WhatsApp field', async () => {
