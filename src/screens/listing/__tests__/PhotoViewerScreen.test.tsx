@@ -58,6 +58,15 @@ type Track = {
 };
 
 /** Drives the stage's responder like the platform does, one finger id at a time. */
+/** Two fingers down across the middle of the photo at these x's, then moved through each pair. */
+async function pinch(start: [number, number], ...steps: [number, number][]) {
+  const hand = fingers();
+  await hand.press(0, start[0], 420);
+  await hand.press(1, start[1], 420);
+  for (const [first, second] of steps) await hand.move({ 0: [first, 420], 1: [second, 420] });
+  return hand;
+}
+
 function fingers() {
   let time = 1000;
   const bank: Track[] = [];
@@ -234,11 +243,7 @@ describe('zoom', () => {
 
   test('a pinch zooms with the fingers; one finger then pans within the edges instead of paging', async () => {
     await renderViewer();
-    const hand = fingers();
-    await hand.press(0, 170, 420);
-    await hand.press(1, 220, 420);
-    await hand.move({ 0: [150, 420], 1: [240, 420] });
-    await hand.move({ 0: [130, 420], 1: [260, 420] });
+    const hand = await pinch([170, 220], [150, 240], [130, 260]);
     expect(drawnZoom().scale).toBeCloseTo(2.6);
 
     // The second finger lifts; the first drags far to the side and down.
@@ -259,10 +264,7 @@ describe('zoom', () => {
 
   test('a pinch that shrinks the photo springs back to its whole size', async () => {
     await renderViewer();
-    const hand = fingers();
-    await hand.press(0, 100, 420);
-    await hand.press(1, 300, 420);
-    await hand.move({ 0: [150, 420], 1: [250, 420] });
+    const hand = await pinch([100, 300], [150, 250]);
     expect(drawnZoom().scale).toBeLessThan(1);
     await hand.lift(0);
     await hand.lift(1);
