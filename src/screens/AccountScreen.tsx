@@ -11,7 +11,8 @@ import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
-import { landmarkProps, screenTitleProps } from '../ui/a11y';
+import { landmarkProps } from '../ui/a11y';
+import { BandTitle } from '../ui/headers';
 import { Avatar, Button, Card, Txt, type TxtRef } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
 import { useScreenTitleFocus } from '../ui/screenFocus';
@@ -256,19 +257,16 @@ function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBa
       style={[styles.band, { paddingTop: insets.top + 28 }, overlapped ? styles.bandOverlapped : null]}
     >
       <Avatar initial={initial} size={84} background={WHITE_20} color={WHITE} />
-      <Txt
+      <BandTitle
         ref={title}
-        {...screenTitleProps()}
         size={20}
         weight={900}
-        color={WHITE}
         align="center"
-        numberOfLines={1}
         accessibilityRole="header"
         style={styles.bandName}
       >
         {name}
-      </Txt>
+      </BandTitle>
       {line ? (
         <Txt
           size={13.5}
