@@ -26,6 +26,7 @@ import { addDraftContent } from './listingForm/draft';
 import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
+import { SubmitButton } from './listingForm/SubmitButton';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
 import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
@@ -51,7 +52,7 @@ export function AddListingScreen() {
 
 function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
   const navigation = useRootNavigation();
-  const { t, tp, tn } = useI18n();
+  const { t, tn } = useI18n();
   const theme = useTheme();
   const toast = useToast();
   const { currency } = useAppConfig();
@@ -200,10 +201,6 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
     );
   }
 
-  const busyTitle = sending.progress
-    ? tp(t.add.uploadingPhotos, { done: sending.progress.done, total: sending.progress.total })
-    : t.add.submitting;
-
   return (
     <View style={styles.screen} testID="add-form">
       <SubHeader title={t.add.title} onBack={() => navigation.goBack()} />
@@ -246,11 +243,11 @@ function AddForm({ loaded: { slot, restored } }: { loaded: LoadedDraft }) {
         <Notice tone="info" style={styles.notice}>
           {t.add.reviewNotice}
         </Notice>
-        <Button
-          title={busy ? busyTitle : t.add.submit}
-          size="lg"
-          block
-          loading={busy}
+        <SubmitButton
+          title={t.add.submit}
+          busyTitle={t.add.submitting}
+          busy={busy}
+          progress={sending.progress}
           disabled={!valid}
           onPress={() => void submit()}
         />

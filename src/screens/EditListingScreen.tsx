@@ -13,7 +13,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
-import { Button, Empty, Loader, Notice, ScreenBody } from '../ui/kit';
+import { Empty, Loader, Notice, ScreenBody } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import {
   fieldsValid,
@@ -27,6 +27,7 @@ import { editDraftContent } from './listingForm/draft';
 import { DraftNotice } from './listingForm/DraftNotice';
 import { ListingFields } from './listingForm/ListingFields';
 import { PhotoTiles, type PhotoTile } from './listingForm/PhotoTiles';
+import { SubmitButton } from './listingForm/SubmitButton';
 import { useListingLimits, useMounted, useReferenceData } from './listingForm/useFormData';
 import { useDraftKeeper, useDraftLoad, type LoadedDraft } from './listingForm/useDraft';
 import { useListingSubmit } from './listingForm/useListingSubmit';
@@ -71,7 +72,7 @@ export function EditListingScreen() {
 
 function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; loaded: LoadedDraft }) {
   const navigation = useRootNavigation();
-  const { t, tp } = useI18n();
+  const { t } = useI18n();
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const toast = useToast();
@@ -204,10 +205,6 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
     [current, newPhotos, askDelete, removeNewPhoto],
   );
 
-  const busyTitle = sending.progress
-    ? tp(t.add.uploadingPhotos, { done: sending.progress.done, total: sending.progress.total })
-    : t.edit.saving;
-
   return (
     <KeyboardScroll key={sending.scrollKey} contentContainerStyle={styles.form}>
       {/* Always there, so a refusal is announced as it comes. */}
@@ -232,11 +229,11 @@ function EditForm({ listing, loaded: { slot, restored } }: { listing: Listing; l
         onTakePhoto={() => void photoSources.fromCamera()}
       />
       <ListingFields values={values} onChange={setValues} reference={reference} feedback={sending.feedback} />
-      <Button
-        title={busy ? busyTitle : t.edit.save}
-        size="lg"
-        block
-        loading={busy}
+      <SubmitButton
+        title={t.edit.save}
+        busyTitle={t.edit.saving}
+        busy={busy}
+        progress={sending.progress}
         disabled={!valid}
         onPress={() => void save()}
       />
