@@ -11,8 +11,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useFavorites } from '../session/FavoritesProvider';
 import { useTheme, type ThemeMode } from '../theme/ThemeProvider';
 import { confirm } from '../ui/confirm';
-import { landmarkProps } from '../ui/a11y';
-import { BandTitle } from '../ui/headers';
+import { landmarkProps, screenTitleProps } from '../ui/a11y';
 import { Avatar, Button, Card, Txt, type TxtRef } from '../ui/kit';
 import { openExternalLink } from '../ui/links';
 import { useScreenTitleFocus } from '../ui/screenFocus';
@@ -257,16 +256,19 @@ function ProfileBand({ name, initial, line, lineIsPhone, overlapped }: ProfileBa
       style={[styles.band, { paddingTop: insets.top + 28 }, overlapped ? styles.bandOverlapped : null]}
     >
       <Avatar initial={initial} size={84} background={WHITE_20} color={WHITE} />
-      <BandTitle
+      <Txt
         ref={title}
+        {...screenTitleProps()}
         size={20}
         weight={900}
+        color={WHITE}
         align="center"
+        numberOfLines={1}
         accessibilityRole="header"
         style={styles.bandName}
       >
         {name}
-      </BandTitle>
+      </Txt>
       {line ? (
         <Txt
           size={13.5}

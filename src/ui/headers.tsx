@@ -9,7 +9,7 @@ import { currencyChoices, currencyName, symbolOf } from '../config/money';
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
 import { landmarkProps, screenTitleProps } from './a11y';
-import { IconButton, Txt, type TxtProps, type TxtRef } from './kit';
+import { IconButton, Txt, type TxtRef } from './kit';
 import { FIELD_RESET } from './platform';
 import { useScreenTitleFocus } from './screenFocus';
 import { OptionList, Sheet } from './sheet';
@@ -123,11 +123,6 @@ export type HeaderProps = {
   right?: ReactNode;
 };
 
-/** A screen's title on the brand band: white, on one line, where the screen's first focus lands. */
-export function BandTitle(props: Omit<TxtProps, 'color' | 'numberOfLines'>) {
-  return <Txt {...screenTitleProps()} color={WHITE} numberOfLines={1} {...props} />;
-}
-
 function HeaderBack({ onBack }: { onBack: () => void }) {
   const theme = useTheme();
   const { t } = useI18n();
@@ -169,9 +164,17 @@ function BrandBlock({ nameRef }: { nameRef?: React.Ref<TxtRef> }) {
         )}
       </View>
       <View style={header.fill}>
-        <BandTitle ref={nameRef} size={17} weight={900} align="start">
+        <Txt
+          ref={nameRef}
+          {...screenTitleProps()}
+          size={17}
+          weight={900}
+          color={WHITE}
+          align="start"
+          numberOfLines={1}
+        >
           {name}
-        </BandTitle>
+        </Txt>
         {/* Full white: at 82% on the brand green this small line read at 4.1:1. */}
         <Txt size={10.5} weight={600} color={WHITE} align="start" numberOfLines={1}>
           {t.brand.tagline}
@@ -275,16 +278,19 @@ export function Header({
     second = (
       <>
         {onBack ? <HeaderBack onBack={onBack} /> : null}
-        <BandTitle
+        <Txt
           ref={focusTarget}
+          {...screenTitleProps()}
           size={16.5}
           weight={800}
+          color={WHITE}
           align="start"
+          numberOfLines={1}
           accessibilityRole="header"
           style={header.fill}
         >
           {title}
-        </BandTitle>
+        </Txt>
       </>
     );
   } else {
