@@ -50,6 +50,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('guest and member', () => {
+  const MEMBER_ROWS = [
+    en.account.myListings,
+    en.account.notifications,
+    en.account.editProfile,
+    en.account.blocked,
+    en.account.logout,
+    en.account.deleteAccount,
+  ];
+  const EVERYONE_ROWS = [en.account.favorites, en.account.language, en.account.theme];
+
   test('a guest: sign-in button, only the saved-listings row of the first menu, no fourth menu', async () => {
     const app = await renderAccount();
     expect(screen.getByText(en.account.guest)).toBeTruthy();
@@ -57,17 +67,8 @@ describe('guest and member', () => {
     expect(screen.getByText('👤')).toBeTruthy();
     expect(screen.queryByText(en.account.stats.listings)).toBeNull();
 
-    for (const hidden of [
-      en.account.myListings,
-      en.account.notifications,
-      en.account.editProfile,
-      en.account.blocked,
-      en.account.logout,
-      en.account.deleteAccount,
-    ])
-      expect(row(hidden)).toBeNull();
-    for (const shown of [en.account.favorites, en.account.language, en.account.theme])
-      expect(row(shown)).toBeTruthy();
+    for (const hidden of MEMBER_ROWS) expect(row(hidden)).toBeNull();
+    for (const shown of EVERYONE_ROWS) expect(row(shown)).toBeTruthy();
     expect(screen.getByText(versionText(en.account.version, APP_VERSION))).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: en.auth.login }));
@@ -83,18 +84,7 @@ describe('guest and member', () => {
     expect(screen.getByText(en.account.stats.listings)).toBeTruthy();
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.getByText(en.account.stats.favorites)).toBeTruthy();
-    for (const label of [
-      en.account.myListings,
-      en.account.notifications,
-      en.account.editProfile,
-      en.account.favorites,
-      en.account.language,
-      en.account.theme,
-      en.account.blocked,
-      en.account.logout,
-      en.account.deleteAccount,
-    ])
-      expect(row(label)).toBeTruthy();
+    for (const label of [...MEMBER_ROWS, ...EVERYONE_ROWS]) expect(row(label)).toBeTruthy();
   });
 
   test.each([

@@ -99,14 +99,15 @@ describe('sections', () => {
     expect(screen.getByText(en.search.emptyText)).toBeTruthy();
   });
 
+  /** The home screen under a configuration with these features. */
+  const renderHomeWith = (features: Record<string, boolean>) =>
+    renderHome({ 'GET /app-config': { body: { features } }, 'GET /home': { body: homeAnswer() } });
+
   test.each([
     [false, true],
     [true, false],
   ])('featured_enabled %j: banner shown %j, featured section kept', async (enabled, banner) => {
-    await renderHome({
-      'GET /app-config': { body: { features: { featured_enabled: enabled } } },
-      'GET /home': { body: homeAnswer() },
-    });
+    await renderHomeWith({ featured_enabled: enabled });
     expect(screen.getByText(`🔥 ${en.home.featured}`)).toBeTruthy();
     expect(screen.queryByText(en.home.featuredBannerTitle) !== null).toBe(banner);
   });
@@ -115,10 +116,7 @@ describe('sections', () => {
     [true, true],
     [false, false],
   ])('show_listing_counts %j: tile count shown %j', async (show, counted) => {
-    await renderHome({
-      'GET /app-config': { body: { features: { show_listing_counts: show } } },
-      'GET /home': { body: homeAnswer() },
-    });
+    await renderHomeWith({ show_listing_counts: show });
     expect(screen.getByText('Phones')).toBeTruthy();
     expect(screen.queryByText('42') !== null).toBe(counted);
   });
