@@ -21,6 +21,12 @@ function withCurrency(currency: Partial<AppConfig['currency']>): AppConfig {
   return mergeWithFallback({ currency });
 }
 
+/** A catalogue entry with no per-language names or symbols. */
+function plainCurrency(code: string, symbol: string, name: string, decimals: number) {
+  const none = { ar: '', tr: '', en: '' };
+  return { code, symbol, symbols: none, name, names: none, decimals };
+}
+
 describe('price: the worked examples', () => {
   test.each<[number | null, string, LanguageCode, string, string, string | null]>([
     [1500, 'USD', 'en', 'SYP', '1,500 $', '≈ 19,500,000 SYP'],
@@ -60,24 +66,7 @@ describe('formatAmount', () => {
   });
 
   const twoDecimals = withCurrency({
-    catalogue: [
-      {
-        code: 'KWD',
-        symbol: 'KD',
-        symbols: { ar: '', tr: '', en: '' },
-        name: 'Dinar',
-        names: { ar: '', tr: '', en: '' },
-        decimals: 2,
-      },
-      {
-        code: 'XXX',
-        symbol: '',
-        symbols: { ar: '', tr: '', en: '' },
-        name: 'None',
-        names: { ar: '', tr: '', en: '' },
-        decimals: 0,
-      },
-    ],
+    catalogue: [plainCurrency('KWD', 'KD', 'Dinar', 2), plainCurrency('XXX', '', 'None', 0)],
   });
 
   test.each<[number, string, string]>([
@@ -236,18 +225,7 @@ describe('symbolOf and hasRates', () => {
   });
 
   test('an empty per-language symbol falls back to the default symbol', () => {
-    const config = withCurrency({
-      catalogue: [
-        {
-          code: 'SYP',
-          symbol: 'ل.س',
-          symbols: { ar: '', tr: '', en: '' },
-          name: 'ليرة سورية',
-          names: { ar: '', tr: '', en: '' },
-          decimals: 0,
-        },
-      ],
-    });
+    const config = withCurrency({ catalogue: [plainCurrency('SYP', 'ل.س', 'ليرة سورية', 0)] });
     expect(symbolOf(config, 'SYP', 'en')).toBe('ل.س');
   });
 
