@@ -3,8 +3,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TABLES } from '../../i18n/tables';
-import { ChoiceGroup, Field, Input, SelectButton } from '../form';
+import { Field, Input, SelectButton } from '../form';
 import { LiveRegion, Notice } from '../kit';
+import { conditionField } from './conditionField';
 import { renderUi } from './renderUi';
 
 const en = TABLES.en;
@@ -91,19 +92,7 @@ describe('a field for TalkBack', () => {
   });
 
   test('a choice group is a radio group named and described by its field', async () => {
-    await renderUi(
-      <Field label="Condition" required error="Pick one">
-        <ChoiceGroup
-          options={[
-            { value: 'new', label: 'New' },
-            { value: 'used', label: 'Used' },
-          ]}
-          value={null}
-          onChange={() => {}}
-        />
-      </Field>,
-      { lang: 'en' },
-    );
+    await renderUi(conditionField(null), { lang: 'en' });
     const group = screen.getByLabelText('Condition');
     expect(group.props.accessibilityRole).toBe('radiogroup');
     expect(group.props.accessibilityHint).toBe(`${en.common.required}. Pick one`);

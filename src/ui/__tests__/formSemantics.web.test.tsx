@@ -4,7 +4,8 @@ import { screen } from '@testing-library/react-native';
 
 import { TABLES } from '../../i18n/tables';
 import { arrowStep, choiceKeyProps } from '../a11y.web';
-import { ChoiceGroup, Field, Input, SelectButton } from '../form';
+import { Field, Input, SelectButton } from '../form';
+import { conditionField } from './conditionField';
 import { renderUi } from './renderUi';
 
 jest.mock('../a11y', () => jest.requireActual('../a11y.web'));
@@ -74,19 +75,7 @@ describe('a field on a page', () => {
   });
 
   test('a choice group: required, invalid and described like a field; only the chosen option is a Tab stop', async () => {
-    await renderUi(
-      <Field label="Condition" required error="Pick one">
-        <ChoiceGroup
-          options={[
-            { value: 'new', label: 'New' },
-            { value: 'used', label: 'Used' },
-          ]}
-          value="used"
-          onChange={() => {}}
-        />
-      </Field>,
-      { lang: 'en' },
-    );
+    await renderUi(conditionField('used'), { lang: 'en' });
     const group = screen.getByLabelText('Condition');
     expect(group.props).toMatchObject({
       'aria-required': true,
