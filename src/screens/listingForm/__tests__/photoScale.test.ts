@@ -80,13 +80,15 @@ describe('the long-edge rule', () => {
 });
 
 describe('scaling a picked photo', () => {
+  /** A photo from the picker that decodes at `size`; the picker reports `reported`. */
+  function scalePicked(name: string, type: string, size: [number, number], reported = size) {
+    const uri = `file:///picked/${name}`;
+    mockFiles.set(uri, { width: size[0], height: size[1] });
+    return scalePhoto({ uri, name, type }, reported[0], reported[1]);
+  }
+
   test('a 12-megapixel HEIC photo is sent as a 1600 × 1200 JPEG at quality 0.75, named and typed as one', async () => {
-    mockFiles.set('file:///picked/IMG_1.HEIC', { width: 4000, height: 3000 });
-    const sent = await scalePhoto(
-      { uri: 'file:///picked/IMG_1.HEIC', name: 'IMG_1.HEIC', type: 'image/heic' },
-      4000,
-      3000,
-    );
+    const sent = await scalePicked('IMG_1.HEIC', 'image/heic', [4000, 3000]);
     expect(sent).toEqual({ uri: 'file:///cache/out-1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' });
     expect(mockLog.resized).toEqual([{ width: 1600 }]);
     expect(mockLog.saved).toEqual([
@@ -97,12 +99,7 @@ describe('scaling a picked photo', () => {
 
   test('a photo the decoder turns upright is measured again, so its long edge still ends at 1600', async () => {
     // The picker reports the sensor's 4000 × 3000; the orientation tag makes it 3000 × 4000.
-    mockFiles.set('file:///picked/portrait.jpg', { width: 3000, height: 4000 });
-    await scalePhoto(
-      { uri: 'file:///picked/portrait.jpg', name: 'portrait.jpg', type: 'image/jpeg' },
-      4000,
-      3000,
-    );
+    await scalePicked('portrait.jpg', 'image/jpeg', [3000, 4000], [4000, 3000]);
     expect(mockLog.resized).toEqual([{ width: 1600 }, { height: PHOTO_MAX_EDGE }]);
     expect(mockLog.saved).toEqual([expect.objectContaining({ width: 1200, height: 1600 })]);
     // Both decoded images are let go.
@@ -117,12 +114,7 @@ describe('scaling a picked photo', () => {
   });
 
   test('a small WebP photo keeps its size and is still sent as JPEG', async () => {
-    mockFiles.set('file:///picked/small.webp', { width: 800, height: 600 });
-    const sent = await scalePhoto(
-      { uri: 'file:///picked/small.webp', name: 'small.webp', type: 'image/webp' },
-      800,
-      600,
-    );
+    const sent = await scalePicked('small.webp', 'image/webp', [800, 600]);
     expect(mockLog.resized).toEqual([]);
     expect(mockLog.saved).toEqual([{ width: 800, height: 600, options: { compress: 0.75, format: 'jpeg' } }]);
     expect(sent).toMatchObject({ name: 'small.jpg', type: 'image/jpeg' });
