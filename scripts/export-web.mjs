@@ -62,10 +62,52 @@ export function exportedFaces(outDir) {
   return found;
 }
 
-async function woff2Encoder() {
+// What the app's own texts are written in: Arabic, Latin with the Turkish letters, digits,
+// punctuation and the currency and arrow signs. Each face is cut in two: this part, which the
+// splash waits for, and the rest of the face's characters (other Latin accents), which the
+// browser fetches only if a page ever shows one of them.
+const PRIMARY_RANGES = [
+  [0x0000, 0x00ff],
+  [0x011e, 0x011f],
+  [0x0130, 0x0131],
+  [0x015e, 0x015f],
+  [0x0600, 0x06ff],
+  [0x0750, 0x077f],
+  [0x08a0, 0x08ff],
+  [0x200c, 0x206f],
+  [0x20a0, 0x20cf],
+  [0x2100, 0x22ff],
+  [0x25cc, 0x25cc],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+const inPrimary = (cp) => PRIMARY_RANGES.some(([from, to]) => cp >= from && cp <= to);
+
+/** Code points as a CSS unicode-range, runs of neighbours joined. */
+export function unicodeRange(codePoints) {
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const parts = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j += 1;
+    const hex = (n) => n.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(sorted[i])}` : `U+${hex(sorted[i])}-${hex(sorted[j])}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+
+async function fontTools() {
   try {
-    const { default: wawoff2 } = await import('wawoff2');
-    return (bytes) => wawoff2.compress(bytes);
+    const [{ default: subsetFont }, { Blob, Face }] = await Promise.all([import('subset-font'), import('harfbuzzjs')]);
+    return {
+      codePoints(ttf) {
+        return [...new Face(new Blob(ttf), 0).collectUnicodes()];
+      },
+      woff2: (ttf, codePoints) =>
+        subsetFont(ttf, String.fromCodePoint(...codePoints), { targetFormat: 'woff2', noHinting: true }),
+    };
   } catch {
     return null;
   }
@@ -74,7 +116,10 @@ async function woff2Encoder() {
 // Spelled as the bundle spells its own asset addresses, so both name one cache entry.
 const urlOf = (outDir, file) => encodeURI('/' + path.relative(outDir, file).split(path.sep).join('/'));
 
-/** Writes a WOFF2 beside each face and declares and preloads the faces in index.html. */
+/**
+ * Writes two WOFF2 parts beside each face (the app's characters, the rest) and declares them in
+ * index.html with their unicode-ranges; the first part of each face is preloaded.
+ */
 export async function addFontsToPage(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
@@ -84,27 +129,40 @@ export async function addFontsToPage(outDir) {
   const missing = FACES.filter((face) => !faces.has(face));
   if (missing.length > 0) throw new Error(`the export holds no ${missing.join(', ')}`);
 
-  const encode = await woff2Encoder();
+  const tools = await fontTools();
   const rules = [];
   const preloads = [];
   for (const face of FACES) {
     const ttf = faces.get(face);
-    const sources = [];
-    let preload = { url: urlOf(outDir, ttf), type: 'font/ttf' };
-    if (encode) {
-      // Same hashed name as the face it is made from, so it is as cacheable as the original.
-      const woff2 = ttf.replace(/\.ttf$/, '.woff2');
-      fs.writeFileSync(woff2, await encode(fs.readFileSync(ttf)));
-      preload = { url: urlOf(outDir, woff2), type: 'font/woff2' };
-      sources.push(`url("${preload.url}") format("woff2")`);
+    const truetype = `url("${urlOf(outDir, ttf)}") format("truetype")`;
+    const rule = (src, range) =>
+      `@font-face{font-family:"${face}";src:${src};font-display:swap${range ? `;unicode-range:${range}` : ''}}`;
+    if (!tools) {
+      rules.push(rule(truetype));
+      preloads.push({ url: urlOf(outDir, ttf), type: 'font/ttf' });
+      continue;
     }
-    sources.push(`url("${urlOf(outDir, ttf)}") format("truetype")`);
-    rules.push(`@font-face{font-family:"${face}";src:${sources.join(',')};font-display:swap}`);
-    preloads.push(`<link rel="preload" href="${preload.url}" as="font" type="${preload.type}" crossorigin>`);
+    const bytes = fs.readFileSync(ttf);
+    const all = tools.codePoints(bytes);
+    // Same hashed name as the face they are cut from, so they are as cacheable as the original.
+    const parts = [
+      { codePoints: all.filter(inPrimary), file: ttf.replace(/\.ttf$/, '.woff2'), preload: true },
+      { codePoints: all.filter((cp) => !inPrimary(cp)), file: ttf.replace(/\.ttf$/, '-more.woff2'), preload: false },
+    ];
+    for (const part of parts) {
+      if (part.codePoints.length === 0) continue;
+      fs.writeFileSync(part.file, await tools.woff2(bytes, part.codePoints));
+      const url = urlOf(outDir, part.file);
+      rules.push(rule(`url("${url}") format("woff2"),${truetype}`, unicodeRange(part.codePoints)));
+      if (part.preload) preloads.push({ url, type: 'font/woff2' });
+    }
   }
-  const block = [...preloads, `<style id="zarvel-fonts">${rules.join('')}</style>`].join('\n    ');
+  const block = [
+    ...preloads.map(({ url, type }) => `<link rel="preload" href="${url}" as="font" type="${type}" crossorigin>`),
+    `<style id="zarvel-fonts">${rules.join('')}</style>`,
+  ].join('\n    ');
   fs.writeFileSync(indexFile, html.replace(FONTS_MARK, block));
-  return { faces: FACES.length, woff2: encode !== null };
+  return { faces: FACES.length, woff2: tools !== null };
 }
 
 /** The exported Turkish and English tables (the export hashes their names). */
@@ -138,8 +196,51 @@ export function addTablePreload(outDir) {
   fs.writeFileSync(indexFile, html.replace('</title>', `</title>\n    ${script}`));
 }
 
+/**
+ * Each module of a bundle is a function that runs once while the bundle starts; wrapped in
+ * parentheses, V8 compiles it with the rest of the file while the file downloads (off the main
+ * thread) instead of on the main thread when it is first called. The bundler writes one
+ * `__d(function(…){…},id,deps);` statement per module, each ending its own line.
+ */
+export function eagerModules(source) {
+  const wrapped = source.replace(
+    /^__d\(function\(([\s\S]*?)\},(\d+),(\[[0-9,]*\]|\{"[^\n]*?\})((?:,"[^"]*")?)\);$(?=\n(?:__d\(|__r\()|(?![\s\S]))/gm,
+    (_, body, id, deps, name) => `__d((function(${body}}),${id},${deps}${name});`,
+  );
+  try {
+    // Only parsed, never run: a module split in an unexpected place leaves the file as it was.
+    new Function(wrapped);
+    return wrapped;
+  } catch {
+    return source;
+  }
+}
+
+/**
+ * The bundles are wrapped as above; the page's own scripts move into the head, ahead of the
+ * font preloads and at high priority, since nothing draws before they run.
+ */
+export function prepareScripts(outDir) {
+  for (const file of filesUnder(path.join(outDir, '_expo'))) {
+    if (!file.endsWith('.js')) continue;
+    const source = fs.readFileSync(file, 'utf8');
+    const wrapped = eagerModules(source);
+    if (wrapped !== source) fs.writeFileSync(file, wrapped);
+  }
+  const indexFile = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const tags = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    tags.push(`<script src="${src}" defer fetchpriority="high"></script>`);
+    return '';
+  });
+  if (tags.length === 0) throw new Error('index.html loads no deferred script');
+  fs.writeFileSync(indexFile, html.replace(FONTS_MARK, (mark) => `${tags.join('\n    ')}\n    ${mark}`));
+}
+
 export async function exportWeb(outDir, options) {
   runExpoExport(outDir, options);
+  prepareScripts(outDir);
   addTablePreload(outDir);
   return addFontsToPage(outDir);
 }

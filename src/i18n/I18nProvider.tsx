@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import {
   createContext,
   useCallback,
@@ -15,6 +14,7 @@ import { STORAGE } from '../config/env';
 import { api } from '../net/api';
 import { storage } from '../storage/storage';
 import { ar } from './ar';
+import { preferredLanguageCodes } from './preferredLanguages';
 import { loadTable, settleStartLanguage, tableFor } from './tables';
 import { countText, tp } from './template';
 import type { CountText, Lang, Table, TemplateValues } from './types';
@@ -38,17 +38,13 @@ export function isLang(value: unknown): value is Lang {
 
 /** The first of the device's preferred languages that the app speaks, else Arabic. */
 export function deviceLanguage(): Lang {
-  let locales: ReturnType<typeof getLocales>;
+  let codes: string[];
   try {
-    locales = getLocales();
+    codes = preferredLanguageCodes();
   } catch {
     return 'ar';
   }
-  for (const locale of locales) {
-    const code = (locale.languageCode ?? locale.languageTag?.split(/[-_]/)[0] ?? '').toLowerCase();
-    if (isLang(code)) return code;
-  }
-  return 'ar';
+  return codes.find(isLang) ?? 'ar';
 }
 
 async function readStoredLanguage(): Promise<Lang | null> {
