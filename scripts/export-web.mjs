@@ -1,10 +1,11 @@
 // Exports the web app the way it is served (`npm start`, the browser tests and the bench all
-// use this): `expo export -p web`, then the page is given its fonts. The splash waits for the
-// five Cairo faces, so the page declares them itself, as WOFF2 made here from the exported
-// faces, and preloads them beside the script instead of letting the bundle ask for them once
-// it has run.
+// use this): `expo export -p web`, then the page is prepared for a fast first start: its scripts
+// become one file that loads first and compiles while it downloads, and the page declares and
+// preloads the five Cairo faces itself (WOFF2 cut from the exported faces), since the splash
+// waits for them.
 //   node scripts/export-web.mjs <output folder>      (EXPO_PUBLIC_API_URL defaults to /api/v1)
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,37 +166,6 @@ export async function addFontsToPage(outDir) {
   return { faces: FACES.length, woff2: tools !== null };
 }
 
-/** The exported Turkish and English tables (the export hashes their names). */
-export function exportedTables(outDir) {
-  const found = {};
-  for (const file of filesUnder(path.join(outDir, '_expo'))) {
-    const match = /^(tr|en)-[0-9a-f]+\.js$/.exec(path.basename(file));
-    if (match) found[match[1]] = urlOf(outDir, file);
-  }
-  return found;
-}
-
-/**
- * A Turkish or English user's table is fetched only once the bundle has run and read the stored
- * language, while the splash waits for it; the page starts fetching it beside the bundle instead.
- * The guess follows the app's rule (the stored choice, else the first of the browser's languages
- * that the app speaks, else Arabic); a wrong guess costs one small download, nothing else.
- */
-export function addTablePreload(outDir) {
-  const indexFile = path.join(outDir, 'index.html');
-  const tables = exportedTables(outDir);
-  if (!tables.tr || !tables.en) throw new Error('the export holds no separate Turkish and English tables');
-  const script =
-    `<script>(function(){var t=${JSON.stringify(tables)},l=null;` +
-    `try{l=localStorage.getItem('zarvel.language')}catch(e){}` +
-    `if(l!=='ar'&&!t[l]){l=null;var n=navigator.languages||[navigator.language||''];` +
-    `for(var i=0;i<n.length&&!l;i++){var c=String(n[i]).split(/[-_]/)[0].toLowerCase();if(c==='ar'||t[c])l=c}}` +
-    `if(t[l]){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)}` +
-    `})()</script>`;
-  const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, html.replace('</title>', `</title>\n    ${script}`));
-}
-
 /**
  * Each module of a bundle is a function that runs once while the bundle starts; wrapped in
  * parentheses, V8 compiles it with the rest of the file while the file downloads (off the main
@@ -217,8 +187,11 @@ export function eagerModules(source) {
 }
 
 /**
- * The bundles are wrapped as above; the page's own scripts move into the head, ahead of the
- * font preloads and at high priority, since nothing draws before they run.
+ * The bundles are wrapped as above. The page's own scripts (the bundler's runtime, the modules
+ * shared with later chunks, the app) become one file, in the same order: over HTTP/1.1 each
+ * file needs a connection of its own, and the font preloads hold five of the browser's six to
+ * the server, so three files went one after the other. It moves into the head, ahead of the font
+ * preloads and at high priority, since nothing draws before it runs.
  */
 export function prepareScripts(outDir) {
   for (const file of filesUnder(path.join(outDir, '_expo'))) {
@@ -229,19 +202,27 @@ export function prepareScripts(outDir) {
   }
   const indexFile = path.join(outDir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
-  const tags = [];
+  const sources = [];
   html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
-    tags.push(`<script src="${src}" defer fetchpriority="high"></script>`);
+    sources.push(src);
     return '';
   });
-  if (tags.length === 0) throw new Error('index.html loads no deferred script');
-  fs.writeFileSync(indexFile, html.replace(FONTS_MARK, (mark) => `${tags.join('\n    ')}\n    ${mark}`));
+  if (sources.length === 0) throw new Error('index.html loads no deferred script');
+  const files = sources.map((src) => path.join(outDir, decodeURI(src).replace(/^\//, '')));
+  const app = files[files.length - 1];
+  // Each file is a whole script ending in a statement; a line break keeps them apart.
+  const joined = files.map((file) => fs.readFileSync(file, 'utf8').replace(/\s*$/, '\n')).join('');
+  const hash = crypto.createHash('md5').update(joined).digest('hex');
+  const startFile = path.join(path.dirname(app), path.basename(app).replace(/-[0-9a-f]{32}\.js$/, '') + `-start-${hash}.js`);
+  fs.writeFileSync(startFile, joined);
+  for (const file of files) fs.rmSync(file);
+  const tag = `<script src="${urlOf(outDir, startFile)}" defer fetchpriority="high"></script>`;
+  fs.writeFileSync(indexFile, html.replace(FONTS_MARK, (mark) => `${tag}\n    ${mark}`));
 }
 
 export async function exportWeb(outDir, options) {
   runExpoExport(outDir, options);
   prepareScripts(outDir);
-  addTablePreload(outDir);
   return addFontsToPage(outDir);
 }
 

@@ -11,6 +11,7 @@ import { LIGHT } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppProviders } from './AppProviders';
 import { useAppFonts } from './fonts';
+import './startRequests';
 
 export const SPLASH_TIMEOUT_MS = 2500;
 

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Dispatc
 
 import { api, OfflineError, type Query } from './api';
 import { cache } from './cache';
+import { takeStartAnswer } from './startAnswer';
 import { useNewestAnswer, type NewestAnswer } from './useNewest';
 
 export type ResourceOptions = {
@@ -50,7 +51,10 @@ async function runLoad<T>(loader: Loader<T>, target: LoadTarget, fromServer: boo
   }
 
   try {
-    const answer = await api.get<T>(path, JSON.parse(queryKey) as Query);
+    const query = JSON.parse(queryKey) as Query;
+    // The page may already hold the server's answer for this very address (web build).
+    const early = fromServer ? null : await takeStartAnswer(api.url(path, query));
+    const answer = (early ?? (await api.get<T>(path, query))) as T;
     if (!current()) return;
     loader.update({ data: answer, fromCache: false, error: undefined, loading: false, refreshing: false });
     if (cacheKey) void cache.write(cacheKey, answer);

@@ -19,6 +19,7 @@ import { CategoryRow } from './components/CategoryRow';
 import { OfflineState } from './components/OfflineState';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from './components/grid';
+import { HOME_WINDOW } from './components/listWindow';
 import { themedStyles } from './components/themed';
 
 const FEATURED_WIDTH = 160;
@@ -113,7 +114,7 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
       ListHeaderComponent={<FeedTop home={home} stale={stale} onListing={openListing} />}
       ListEmptyComponent={<Empty icon="🗂️" title={t.search.empty} text={t.search.emptyText} />}
       {...pull}
-      initialNumToRender={6}
+      {...HOME_WINDOW.latestRows}
       windowSize={7}
     />
   );
@@ -201,6 +202,7 @@ const FeaturedStrip = memo(function FeaturedStrip({ listings, onPress }: StripPr
       keyExtractor={featuredKey}
       renderItem={renderItem}
       contentContainerStyle={styles.strip}
+      {...HOME_WINDOW.featured}
     />
   );
 });

@@ -5,6 +5,7 @@ import { useAppConfig } from '../../config/appConfig';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
+import { HOME_WINDOW } from './listWindow';
 import { readText } from '../../net/records';
 import { DEFAULT_ICON } from './listingFacts';
 import { themedStyles } from './themed';
@@ -32,6 +33,7 @@ export const CategoryRow = memo(function CategoryRow({ categories, onPress }: Ca
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.strip}
+      {...HOME_WINDOW.categories}
     />
   );
 });
