@@ -303,12 +303,18 @@ const MARKS_SCRIPT = () => {
     // The app proper: its tab bar is drawn (before that the page shows the splash, or nothing).
     if (marks.appFrame === undefined && document.querySelector('[data-testid="tab-HomeTab"]'))
       marks.appFrame = now;
-    if (
-      marks.home === undefined &&
-      marks.appFrame !== undefined &&
-      document.body.innerText.includes('🆕 Latest listings')
-    )
-      marks.home = now;
+    if (marks.home === undefined && marks.appFrame !== undefined && homeShown()) marks.home = now;
+  };
+  // Looked for without innerText, which lays out the whole page: run on every change of the
+  // page, it would add a forced layout to each of the app's own frames and measure itself.
+  const HOME_TEXT = '🆕 Latest listings';
+  const homeShown = () => {
+    if (!document.body.textContent.includes(HOME_TEXT)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(HOME_TEXT) && node.parentElement?.checkVisibility()) return true;
+    }
+    return false;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   const frame = () => {
