@@ -1,8 +1,8 @@
 // Exports the web app the way it is served (`npm start`, the browser tests and the bench all
 // use this): `expo export -p web`, then the page is prepared for a fast first start: its scripts
-// become one file that loads first and compiles while it downloads, and the page declares and
-// preloads the five Cairo faces itself (WOFF2 cut from the exported faces), since the splash
-// waits for them.
+// become one file that loads first and compiles while it downloads, the page asks for a guest's
+// home page and a user's language table beside it, and it declares and preloads the five Cairo
+// faces itself (WOFF2 cut from the exported faces), since the splash waits for them.
 //   node scripts/export-web.mjs <output folder>      (EXPO_PUBLIC_API_URL defaults to /api/v1)
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -63,24 +63,28 @@ export function exportedFaces(outDir) {
   return found;
 }
 
-// What the app's own texts are written in: Arabic, Latin with the Turkish letters, digits,
-// punctuation and the currency and arrow signs. Each face is cut in two: this part, which the
-// splash waits for, and the rest of the face's characters (other Latin accents), which the
-// browser fetches only if a page ever shows one of them.
+// What the app's own texts are written in: Arabic, the Latin alphabet with the Turkish letters,
+// digits, punctuation and the currency, arrow and math signs. Each face is cut in two: this part,
+// which the splash waits for, and the rest of the face's characters (other Latin letters, the
+// Arabic of other languages, presentation forms), which the browser fetches only if a page ever
+// shows one of them.
 const PRIMARY_RANGES = [
-  [0x0000, 0x00ff],
+  [0x0020, 0x007e],
+  [0x00a0, 0x00bf],
+  [0x00c7, 0x00c7],
+  [0x00d6, 0x00d7],
+  [0x00dc, 0x00dc],
+  [0x00e7, 0x00e7],
+  [0x00f6, 0x00f7],
+  [0x00fc, 0x00fc],
   [0x011e, 0x011f],
   [0x0130, 0x0131],
   [0x015e, 0x015f],
   [0x0600, 0x06ff],
-  [0x0750, 0x077f],
-  [0x08a0, 0x08ff],
   [0x200c, 0x206f],
   [0x20a0, 0x20cf],
   [0x2100, 0x22ff],
   [0x25cc, 0x25cc],
-  [0xfb50, 0xfdff],
-  [0xfe70, 0xfeff],
 ];
 
 const inPrimary = (cp) => PRIMARY_RANGES.some(([from, to]) => cp >= from && cp <= to);
@@ -167,6 +171,48 @@ export async function addFontsToPage(outDir) {
 }
 
 /**
+ * What the app would ask for only once its bundle has run and read the stored choices, the page
+ * asks for beside the bundle:
+ * - a Turkish or English user's table, which the splash waits for;
+ * - a guest's home page, which the home screen's first load takes when it asks for the very same
+ *   address (src/net/startAnswer.web.ts). A signed-in user's page is asked for by the app, with
+ *   the user's token.
+ * The language follows the app's rule (the stored choice, else the first of the browser's
+ * languages that the app speaks, else Arabic); a wrong guess costs a small download, nothing
+ * else. The page's script tag comes first, so that the bundle is asked for ahead of these.
+ */
+export function addStartRequests(outDir, apiUrl = process.env.EXPO_PUBLIC_API_URL || '/api/v1') {
+  const indexFile = path.join(outDir, 'index.html');
+  const tables = exportedTables(outDir);
+  if (!tables.tr || !tables.en) throw new Error('the export holds no separate Turkish and English tables');
+  const base = apiUrl.replace(/\/$/, '');
+  const script =
+    `<script>(function(){var t=${JSON.stringify(tables)},l=null,s=null,z=window.__zarvelStart={};` +
+    `try{l=localStorage.getItem('zarvel.language');s=localStorage.getItem('zarvel.tokens')}catch(e){}` +
+    `if(l!=='ar'&&!t[l]){l=null;var n=navigator.languages||[navigator.language||''];` +
+    `for(var i=0;i<n.length&&!l;i++){var c=String(n[i]).split(/[-_]/)[0].toLowerCase();if(c==='ar'||t[c])l=c}}` +
+    `l=l||'ar';if(t[l]){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)}` +
+    `if(s||!window.fetch)return;var u=${JSON.stringify(base)}+'/home?lang='+l;` +
+    `z.home={url:u,answer:fetch(u,{headers:{Accept:'application/json','X-Language':l}})` +
+    `.then(function(r){return r.ok?r.json():null}).catch(function(){return null})}` +
+    `})()</script>`;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tag = /<script src="[^"]+" defer fetchpriority="high"><\/script>/;
+  if (!tag.test(html)) throw new Error('index.html has no start script (prepareScripts runs first)');
+  fs.writeFileSync(indexFile, html.replace(tag, (bundle) => `${bundle}\n    ${script}`));
+}
+
+/** The exported Turkish and English tables (the export hashes their names). */
+export function exportedTables(outDir) {
+  const found = {};
+  for (const file of filesUnder(path.join(outDir, '_expo'))) {
+    const match = /^(tr|en)-[0-9a-f]+\.js$/.exec(path.basename(file));
+    if (match) found[match[1]] = urlOf(outDir, file);
+  }
+  return found;
+}
+
+/**
  * Each module of a bundle is a function that runs once while the bundle starts; wrapped in
  * parentheses, V8 compiles it with the rest of the file while the file downloads (off the main
  * thread) instead of on the main thread when it is first called. The bundler writes one
@@ -223,6 +269,7 @@ export function prepareScripts(outDir) {
 export async function exportWeb(outDir, options) {
   runExpoExport(outDir, options);
   prepareScripts(outDir);
+  addStartRequests(outDir);
   return addFontsToPage(outDir);
 }
 

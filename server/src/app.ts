@@ -120,12 +120,12 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     }
     const rel = webPath(url);
     const asset = rel === null ? null : await web.get(rel || 'index.html');
-    if (asset) return sendAsset(req, reply, asset, web.csp);
+    if (asset) return sendAsset(req, reply, asset, web.csp, asset.rel === 'index.html' ? web.pageLinks : '');
     // A hashed file that is not there is missing, not a page of the app.
     if (rel === null || WebApp.isHashed(rel)) return routeNotFound();
     // Client-side routes of the web app all load the same page.
     const page = await web.get('index.html');
-    return page ? sendAsset(req, reply, page, web.csp) : routeNotFound();
+    return page ? sendAsset(req, reply, page, web.csp, web.pageLinks) : routeNotFound();
   });
 
   await app.register(multipart, {
@@ -167,10 +167,11 @@ function webPath(url: string): string | null {
   return parts.join('/');
 }
 
-function sendAsset(req: FastifyRequest, reply: FastifyReply, asset: Asset, csp: string) {
+function sendAsset(req: FastifyRequest, reply: FastifyReply, asset: Asset, csp: string, links = '') {
   const encoding = pickEncoding(asset, req.headers['accept-encoding']);
   const tag = entityTag(asset, encoding);
   reply.header('Cache-Control', asset.cacheControl).header('ETag', tag).header('Content-Security-Policy', csp);
+  if (links) reply.header('Link', links);
   if (asset.br || asset.gzip) reply.header('Vary', 'Accept-Encoding');
   if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
   if (encoding) reply.header('Content-Encoding', encoding);

@@ -138,6 +138,21 @@ export function inlineScriptSources(html: string): string[] {
 }
 
 /**
+ * A Link header preloading the page's own scripts: the browser asks for them as soon as the
+ * page's headers arrive, before it parses the page and its font preloads, so the bundle is the
+ * first request to the server and the first to get one of its connections.
+ */
+export function scriptPreloads(html: string): string {
+  const links: string[] = [];
+  for (const m of html.matchAll(INLINE_SCRIPT)) {
+    const src = /\ssrc\s*=\s*"([^"]+)"/i.exec(m[1])?.[1];
+    // Only the app's own files; a page script from elsewhere is the page's business.
+    if (src && src.startsWith('/') && !src.startsWith('//') && !/[<>,;\s]/.test(src)) links.push(`<${src}>; rel=preload; as=script`);
+  }
+  return links.join(', ');
+}
+
+/**
  * The policy the app runs under. Styles stay inline-capable: react-native-web writes its rules
  * into a style element and expo-font appends @font-face text to one at run time, which no hash
  * can foresee. Scripts are only the app's own files and the hashed inline ones.
@@ -167,6 +182,7 @@ export class WebApp {
   private assets = new Map<string, Promise<Asset | null>>();
   private pageStamp = '';
   private policy = '';
+  private preloads = '';
   ready: Promise<void>;
 
   constructor(
@@ -178,6 +194,11 @@ export class WebApp {
 
   get csp(): string {
     return this.policy;
+  }
+
+  /** The Link header of the page (index.html): its scripts, preloaded. */
+  get pageLinks(): string {
+    return this.preloads;
   }
 
   private stampOf(): string {
@@ -219,7 +240,9 @@ export class WebApp {
     }
     this.assets = next;
     const page = await next.get('index.html');
-    this.policy = appCsp(page ? page.raw.toString('utf8') : '', this.extraOrigins);
+    const html = page ? page.raw.toString('utf8') : '';
+    this.policy = appCsp(html, this.extraOrigins);
+    this.preloads = scriptPreloads(html);
     await Promise.all(next.values());
   }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { SERVER_ROOT } from '../src/settings.ts';
+import { scriptPreloads } from '../src/web.ts';
 import { PASSWORD, register, startTestServer, type TestServer } from './helpers.ts';
 
 const INLINE = 'document.documentElement.dataset.boot = "1";';
@@ -93,6 +94,21 @@ describe('serving the web app', () => {
     const missing = await get('/_expo/static/js/web/index-gone.js');
     assert.equal(missing.statusCode, 404);
     assert.equal(JSON.parse(missing.body).error.code, 'not_found');
+  });
+
+  test("the page's headers preload its own scripts, so the bundle is asked for before the page is parsed", async () => {
+    for (const url of ['/', '/index.html', '/listing/12']) {
+      const res = await get(url, { 'accept-encoding': 'br' });
+      assert.equal(res.headers.link, `<${bundleUrl}>; rel=preload; as=script`, url);
+    }
+    const cases: [string, string][] = [
+      ['<script>inline()</script><script src="/a.js" defer></script><script src="/b.js"></script>', '</a.js>; rel=preload; as=script, </b.js>; rel=preload; as=script'],
+      ['<script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js"></script>', ''],
+      ['<script src="/odd>name.js"></script><script>no source</script>', ''],
+    ];
+    for (const [html, links] of cases) assert.equal(scriptPreloads(html), links, html);
+    // Only the page: the bundle, fonts and the API say nothing of the kind.
+    for (const url of [bundleUrl, `/${FONT_PATH}`, '/api/v1/cities']) assert.equal((await get(url)).headers.link, undefined, url);
   });
 
   test('TrueType faces are also served as WOFF2, and compressed as TrueType', async () => {

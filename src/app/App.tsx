@@ -11,7 +11,6 @@ import { LIGHT } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppProviders } from './AppProviders';
 import { useAppFonts } from './fonts';
-import './startRequests';
 
 export const SPLASH_TIMEOUT_MS = 2500;
 

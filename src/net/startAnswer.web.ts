@@ -1,30 +1,18 @@
-// A guest's home page is asked for as soon as the bundle starts (src/app/startRequests.web.ts),
-// while the splash waits for the fonts, instead of once the home screen has been drawn; the
-// home screen's first load takes the answer when it asks for the very same address.
-import { API_URL } from '../config/env';
-
+// The exported page asks for a guest's home page beside the bundle, in the language the app will
+// start in (scripts/export-web.mjs), and leaves the request here; the home screen's first load
+// takes the answer when it asks for the very same address.
 type PageStart = { url: string; answer: Promise<unknown> };
 
-let pageStart: PageStart | undefined;
+let pageStart: PageStart | undefined = (globalThis as { __zarvelStart?: { home?: PageStart } }).__zarvelStart?.home;
 
 // The client names addresses with its base as configured; compared whole, with the origin.
 const absolute = (address: string) => new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
 const pathOf = (address: string) => absolute(address).split('?')[0];
 
-/** Asks for the home page as the app's client would for a guest in this language. */
-export function startGuestHome(lang: string): void {
-  if (!API_URL || typeof fetch !== 'function') return;
-  const url = `${API_URL}/home?lang=${encodeURIComponent(lang)}`;
-  const answer = fetch(url, { headers: { Accept: 'application/json', 'X-Language': lang } })
-    .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : null))
-    .catch(() => null);
-  pageStart = { url, answer };
-}
-
 /**
  * The early answer when it was asked for exactly this address (same language), else null. The
  * first load of the same path uses it up either way, so a later load never meets an old answer.
- * It is the parsed body of a successful reply, or null when the early request failed, and the
+ * It is the parsed body of a successful reply, or null when the page's request failed, and the
  * caller then asks the server itself.
  */
 export function takeStartAnswer(address: string): Promise<unknown> | null {
@@ -34,7 +22,7 @@ export function takeStartAnswer(address: string): Promise<unknown> | null {
   return absolute(url) === absolute(address) ? answer : null;
 }
 
-/** For tests: what the early request left. */
+/** For tests: what the page left. */
 export function setPageStart(start: PageStart | undefined): void {
   pageStart = start;
 }

@@ -115,7 +115,6 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
       ListEmptyComponent={<Empty icon="🗂️" title={t.search.empty} text={t.search.emptyText} />}
       {...pull}
       {...HOME_WINDOW.latestRows}
-      windowSize={7}
     />
   );
 });

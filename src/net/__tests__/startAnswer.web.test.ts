@@ -1,7 +1,5 @@
 import { setPageStart, takeStartAnswer } from '../startAnswer.web';
 
-jest.mock('../../config/env', () => ({ API_URL: '/api/v1' }));
-
 const HOME_EN = '/api/v1/home?lang=en';
 
 describe('takeStartAnswer (web)', () => {

@@ -1,15 +1,17 @@
 import type { FlatListProps } from 'react-native';
 
-type Window = Pick<FlatListProps<unknown>, 'initialNumToRender' | 'maxToRenderPerBatch'>;
+type Window = Pick<FlatListProps<unknown>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
 
 /**
  * How much of the home page's lists the first frame draws. In a browser every card is a few
  * dozen elements to create and lay out on the one thread, so the first frame draws what a phone
  * shows (two and a half featured cards, four and a half category tiles, the grid's first rows
- * below them) and the rest of each list's window follows in small batches, each a short task.
+ * below them), the rest of each list's window follows one row or card at a time, each a short
+ * task, and the window reaches two screens ahead (a screen ahead along the strip) rather than
+ * the whole page.
  */
 export const HOME_WINDOW: Readonly<Record<'latestRows' | 'featured' | 'categories', Window>> = {
-  latestRows: { initialNumToRender: 2, maxToRenderPerBatch: 2 },
-  featured: { initialNumToRender: 3, maxToRenderPerBatch: 2 },
-  categories: { initialNumToRender: 5, maxToRenderPerBatch: 3 },
+  latestRows: { initialNumToRender: 2, maxToRenderPerBatch: 1, windowSize: 5 },
+  featured: { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 3 },
+  categories: { initialNumToRender: 5, maxToRenderPerBatch: 2 },
 };
