@@ -2,9 +2,9 @@
 // (see scripts/export-web.mjs), so they are on their way before the bundle runs; the app then
 // only waits for the document's own faces. Each face comes in two parts by unicode-range: the
 // characters the app's texts are written in, which are waited for, and the rest, which the
-// browser fetches only when a page shows one of them. A page without them (the Expo dev
-// server) loads the faces through expo-font as on Android.
-import { useFonts } from 'expo-font';
+// browser fetches only when a page shows one of them. A page without them (the Expo dev server)
+// gets the five faces from the bundle's own font files, added the way expo-font adds them on the
+// web, without carrying expo-font into the web bundle.
 import { startTransition, useEffect, useState } from 'react';
 
 import { CAIRO_FACES } from './cairoFaces';
@@ -37,13 +37,40 @@ function declaredFaces(): FontFace[] {
   return FAMILIES.every((family) => faces.some((face) => unquote(face.family) === family)) ? faces : [];
 }
 
-const PAGE_FACES = declaredFaces();
+/** A bundled font file's address: the web build's asset modules export it as text (or as a record). */
+function assetAddress(source: unknown): string | null {
+  if (typeof source === 'string') return source;
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? uri : null;
+}
 
-function usePageFonts(): [boolean, Error | null] {
-  const [loaded, setLoaded] = useState(() => PAGE_FACES.every((face) => face.status === 'loaded'));
-  const [error, setError] = useState<Error | null>(null);
+function bundledFaces(): FontFace[] {
+  if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return [];
+  const faces: FontFace[] = [];
+  for (const [family, source] of Object.entries(CAIRO_FACES)) {
+    const address = assetAddress(source);
+    if (!address) return [];
+    const face = new FontFace(family, `url(${JSON.stringify(address)})`, { display: 'swap' });
+    // FontFaceSet is a set of faces; the DOM typings leave its add() out.
+    (document.fonts as unknown as Set<FontFace>).add(face);
+    faces.push(face);
+  }
+  return faces;
+}
+
+const declared = declaredFaces();
+const PAGE_FACES = declared.length > 0 ? declared : bundledFaces();
+
+/** [all five faces loaded, the loader's error] */
+export function useAppFonts(): [boolean, Error | null] {
+  const [loaded, setLoaded] = useState(
+    () => PAGE_FACES.length > 0 && PAGE_FACES.every((face) => face.status === 'loaded'),
+  );
+  const [error, setError] = useState<Error | null>(() =>
+    PAGE_FACES.length > 0 ? null : new Error('this browser cannot load the Cairo faces'),
+  );
   useEffect(() => {
-    if (loaded) return;
+    if (loaded || PAGE_FACES.length === 0) return;
     let alive = true;
     Promise.all(PAGE_FACES.map((face) => face.load())).then(
       () => alive && startTransition(() => setLoaded(true)),
@@ -57,8 +84,3 @@ function usePageFonts(): [boolean, Error | null] {
   return [loaded, error];
 }
 
-function useExpoFonts(): [boolean, Error | null] {
-  return useFonts(CAIRO_FACES);
-}
-
-export const useAppFonts = PAGE_FACES.length > 0 ? usePageFonts : useExpoFonts;
