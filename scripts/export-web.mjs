@@ -173,13 +173,16 @@ export async function addFontsToPage(outDir) {
 /**
  * What the app would ask for only once its bundle has run and read the stored choices, the page
  * asks for beside the bundle:
- * - a Turkish or English user's table, which the splash waits for;
+ * - a Turkish or English user's table, which the splash waits for (fetched into the HTTP cache,
+ *   where the bundle's own request for it finds it: the file is immutable);
  * - a guest's home page, which the home screen's first load takes when it asks for the very same
  *   address (src/net/startAnswer.web.ts). A signed-in user's page is asked for by the app, with
  *   the user's token.
  * The language follows the app's rule (the stored choice, else the first of the browser's
  * languages that the app speaks, else Arabic); a wrong guess costs a small download, nothing
- * else. The page's script tag comes first, so that the bundle is asked for ahead of these.
+ * else. Both requests leave a task after the page's own, once the bundle has been asked for:
+ * over HTTP/1.1 the browser keeps six connections to the server, the five font preloads hold
+ * five of them, and the bundle, the largest file of all, must have the sixth.
  */
 export function addStartRequests(outDir, apiUrl = process.env.EXPO_PUBLIC_API_URL || '/api/v1') {
   const indexFile = path.join(outDir, 'index.html');
@@ -187,14 +190,14 @@ export function addStartRequests(outDir, apiUrl = process.env.EXPO_PUBLIC_API_UR
   if (!tables.tr || !tables.en) throw new Error('the export holds no separate Turkish and English tables');
   const base = apiUrl.replace(/\/$/, '');
   const script =
-    `<script>(function(){var t=${JSON.stringify(tables)},l=null,s=null,z=window.__zarvelStart={};` +
+    `<script>(function(){var t=${JSON.stringify(tables)},l=null,s=null,z=window.__zarvelStart={},w=window.setTimeout;` +
     `try{l=localStorage.getItem('zarvel.language');s=localStorage.getItem('zarvel.tokens')}catch(e){}` +
     `if(l!=='ar'&&!t[l]){l=null;var n=navigator.languages||[navigator.language||''];` +
     `for(var i=0;i<n.length&&!l;i++){var c=String(n[i]).split(/[-_]/)[0].toLowerCase();if(c==='ar'||t[c])l=c}}` +
-    `l=l||'ar';if(t[l]){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)}` +
-    `if(s||!window.fetch)return;var u=${JSON.stringify(base)}+'/home?lang='+l;` +
-    `z.home={url:u,answer:fetch(u,{headers:{Accept:'application/json','X-Language':l}})` +
-    `.then(function(r){return r.ok?r.json():null}).catch(function(){return null})}` +
+    `l=l||'ar';if(t[l]&&window.fetch)w(function(){fetch(t[l]).catch(function(){})},0);` +
+    `if(s||!window.fetch||!window.Promise)return;var u=${JSON.stringify(base)}+'/home?lang='+l;` +
+    `z.home={url:u,answer:new Promise(function(r){w(function(){r(fetch(u,{headers:{Accept:'application/json','X-Language':l}})` +
+    `.then(function(a){return a.ok?a.json():null}).catch(function(){return null}))},0)})}` +
     `})()</script>`;
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = /<script src="[^"]+" defer fetchpriority="high"><\/script>/;

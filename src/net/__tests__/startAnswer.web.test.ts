@@ -1,4 +1,4 @@
-import { setPageStart, takeStartAnswer } from '../startAnswer.web';
+import { askForFirstPictures, setPageStart, takeStartAnswer } from '../startAnswer.web';
 
 const HOME_EN = '/api/v1/home?lang=en';
 
@@ -37,5 +37,26 @@ test('a path and the same address with the page origin are one address', async (
   } finally {
     delete (globalThis as { location?: unknown }).location;
     setPageStart(undefined);
+  }
+});
+
+test("the first screen's pictures are asked for from the answer: three featured, the grid's first row", () => {
+  const created: { src: string; fetchPriority: string }[] = [];
+  const original = (globalThis as { Image?: unknown }).Image;
+  (globalThis as { Image?: unknown }).Image = function Picture(this: { src: string; fetchPriority: string }) {
+    created.push(this);
+  };
+  try {
+    const listing = (n: number, thumb: unknown = `/media/thumbs/${n}.webp`) => ({ id: n, thumb });
+    askForFirstPictures({
+      featured: [listing(1), listing(2, ''), listing(3), listing(4)],
+      latest: [listing(5, null), listing(6), listing(7)],
+    });
+    expect(created.map((p) => p.src)).toEqual(['/media/thumbs/1.webp', '/media/thumbs/3.webp', '/media/thumbs/6.webp']);
+    expect(created.every((p) => p.fetchPriority === 'high')).toBe(true);
+    askForFirstPictures(null);
+    expect(created).toHaveLength(3);
+  } finally {
+    (globalThis as { Image?: unknown }).Image = original;
   }
 });
