@@ -1,8 +1,9 @@
 // Exports the web app the way it is served (`npm start`, the browser tests and the bench all
 // use this): `expo export -p web`, then the page is prepared for a fast first start: its scripts
-// become one file that loads first and compiles while it downloads, the page asks for a guest's
-// home page and a user's language table beside it, and it declares and preloads the five Cairo
-// faces itself (WOFF2 cut from the exported faces), since the splash waits for them.
+// become one file that loads first and compiles while it downloads, a stored language's table is
+// preloaded beside it, and the page declares and preloads the five Cairo faces itself (WOFF2 cut
+// from the exported faces), since the splash waits for them. The dev server adds the first
+// screen's data to the page as it serves it (server/src/web.ts, the <!-- zarvel:start --> mark).
 //   node scripts/export-web.mjs <output folder>      (EXPO_PUBLIC_API_URL defaults to /api/v1)
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -171,33 +172,19 @@ export async function addFontsToPage(outDir) {
 }
 
 /**
- * What the app would ask for only once its bundle has run and read the stored choices, the page
- * asks for beside the bundle:
- * - a Turkish or English user's table, which the splash waits for (fetched into the HTTP cache,
- *   where the bundle's own request for it finds it: the file is immutable);
- * - a guest's home page, which the home screen's first load takes when it asks for the very same
- *   address (src/net/startAnswer.web.ts). A signed-in user's page is asked for by the app, with
- *   the user's token.
- * The language follows the app's rule (the stored choice, else the first of the browser's
- * languages that the app speaks, else Arabic); a wrong guess costs a small download, nothing
- * else. Both requests leave a task after the page's own, once the bundle has been asked for:
- * over HTTP/1.1 the browser keeps six connections to the server, the five font preloads hold
- * five of them, and the bundle, the largest file of all, must have the sixth.
+ * The splash waits for a Turkish or English user's table. The dev server's page headers preload
+ * the table of the language a first visit starts in (the browser's languages); a stored choice of
+ * another language is known only here, so the page preloads that table itself. The page's script
+ * tag comes first, so that the bundle is asked for ahead of it.
  */
-export function addStartRequests(outDir, apiUrl = process.env.EXPO_PUBLIC_API_URL || '/api/v1') {
+export function addTablePreload(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const tables = exportedTables(outDir);
   if (!tables.tr || !tables.en) throw new Error('the export holds no separate Turkish and English tables');
-  const base = apiUrl.replace(/\/$/, '');
   const script =
-    `<script>(function(){var t=${JSON.stringify(tables)},l=null,s=null,z=window.__zarvelStart={},w=window.setTimeout;` +
-    `try{l=localStorage.getItem('zarvel.language');s=localStorage.getItem('zarvel.tokens')}catch(e){}` +
-    `if(l!=='ar'&&!t[l]){l=null;var n=navigator.languages||[navigator.language||''];` +
-    `for(var i=0;i<n.length&&!l;i++){var c=String(n[i]).split(/[-_]/)[0].toLowerCase();if(c==='ar'||t[c])l=c}}` +
-    `l=l||'ar';if(t[l]&&window.fetch)w(function(){fetch(t[l]).catch(function(){})},0);` +
-    `if(s||!window.fetch||!window.Promise)return;var u=${JSON.stringify(base)}+'/home?lang='+l;` +
-    `z.home={url:u,answer:new Promise(function(r){w(function(){r(fetch(u,{headers:{Accept:'application/json','X-Language':l}})` +
-    `.then(function(a){return a.ok?a.json():null}).catch(function(){return null}))},0)})}` +
+    `<script>(function(){var t=${JSON.stringify(tables)},l=null;` +
+    `try{l=localStorage.getItem('zarvel.language')}catch(e){}` +
+    `if(t[l]){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=t[l];document.head.appendChild(k)}` +
     `})()</script>`;
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = /<script src="[^"]+" defer fetchpriority="high"><\/script>/;
@@ -272,7 +259,7 @@ export function prepareScripts(outDir) {
 export async function exportWeb(outDir, options) {
   runExpoExport(outDir, options);
   prepareScripts(outDir);
-  addStartRequests(outDir);
+  addTablePreload(outDir);
   return addFontsToPage(outDir);
 }
 

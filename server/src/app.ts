@@ -24,7 +24,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { listingRoutes } from './routes/listings.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { memberRoutes } from './routes/member.ts';
-import { entityTag, matchesTag, pickEncoding, WebApp, type Asset } from './web.ts';
+import { dynamicAsset, entityTag, matchesTag, pageWithStart, pickEncoding, visitorLanguage, WebApp, type Asset } from './web.ts';
 
 
 // These never act on behalf of a signed-in user, so a stale bearer token must not refuse them.
@@ -120,13 +120,33 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
     }
     const rel = webPath(url);
     const asset = rel === null ? null : await web.get(rel || 'index.html');
-    if (asset) return sendAsset(req, reply, asset, web.csp, asset.rel === 'index.html' ? web.pageLinks : '');
+    if (asset?.rel === 'index.html') return sendPage(req, reply, web, asset);
+    if (asset) return sendAsset(req, reply, asset, web.csp);
     // A hashed file that is not there is missing, not a page of the app.
     if (rel === null || WebApp.isHashed(rel)) return routeNotFound();
     // Client-side routes of the web app all load the same page.
     const page = await web.get('index.html');
-    return page ? sendAsset(req, reply, page, web.csp, web.pageLinks) : routeNotFound();
+    return page ? sendPage(req, reply, web, page) : routeNotFound();
   });
+
+  /**
+   * The app's page. When it takes the first screen's data, it carries the home page in the
+   * language a first visit starts in, exactly as GET /home answers a guest on the same address,
+   * and its headers preload the bundle and that language's table.
+   */
+  async function sendPage(req: FastifyRequest, reply: FastifyReply, site: WebApp, page: Asset) {
+    if (site.startPage === null) return sendAsset(req, reply, page, site.csp, site.pageLinks());
+    const lang = visitorLanguage(req.headers['accept-language']);
+    const home = await app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}/home?lang=${lang}`,
+      headers: { host: req.headers.host ?? '', accept: 'application/json' },
+    });
+    const start = home.statusCode === 200 ? { lang, home: home.json() as unknown } : null;
+    const made = await dynamicAsset('index.html', pageWithStart(site.startPage, start), page.cacheControl);
+    reply.header('Vary', 'Accept-Encoding, Accept-Language');
+    return sendAsset(req, reply, made, site.csp, site.pageLinks(lang));
+  }
 
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 10, fields: 10, parts: 20 },
@@ -172,7 +192,7 @@ function sendAsset(req: FastifyRequest, reply: FastifyReply, asset: Asset, csp: 
   const tag = entityTag(asset, encoding);
   reply.header('Cache-Control', asset.cacheControl).header('ETag', tag).header('Content-Security-Policy', csp);
   if (links) reply.header('Link', links);
-  if (asset.br || asset.gzip) reply.header('Vary', 'Accept-Encoding');
+  if ((asset.br || asset.gzip) && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');
   if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
   if (encoding) reply.header('Content-Encoding', encoding);
   return reply.type(asset.type).send(encoding === 'br' ? asset.br : encoding === 'gzip' ? asset.gzip : asset.raw);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { LANGS, type Lang } from './i18n.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -118,12 +119,18 @@ function walk(root: string, dir = ''): string[] {
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const EVENT_HANDLER = /\son[a-z]+\s*=\s*("([^"]*)"|'([^']*)')/gi;
 
+/** A <script type="application/json"> and the like: data the browser never runs, so no policy source. */
+function isDataBlock(attributes: string): boolean {
+  const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
+  return type !== undefined && type !== 'module' && !/^(text|application)\/(java|ecma)script$/.test(type) && type !== 'text/jscript';
+}
+
 /** CSP sources for the inline scripts and event-handler attributes of a page. */
 export function inlineScriptSources(html: string): string[] {
   const hashes = new Set<string>();
   let handlers = false;
   for (const m of html.matchAll(INLINE_SCRIPT)) {
-    if (/\ssrc\s*=/i.test(m[1])) continue;
+    if (/\ssrc\s*=/i.test(m[1]) || isDataBlock(m[1])) continue;
     hashes.add(`'sha256-${sha256(m[2]).digest('base64')}'`);
   }
   // Attributes are matched only inside tags, never in script text or comments.
@@ -150,6 +157,48 @@ export function scriptPreloads(html: string): string {
     if (src && src.startsWith('/') && !src.startsWith('//') && !/[<>,;\s]/.test(src)) links.push(`<${src}>; rel=preload; as=script`);
   }
   return links.join(', ');
+}
+
+// Where the page takes the first screen's data (public/index.html); a page without the mark is
+// served as it is.
+export const START_MARK = /<!-- zarvel:start[^>]*-->/;
+
+/**
+ * The language a first visit starts in, by the app's own rule for a browser without a stored
+ * choice: the first of the browser's languages (Accept-Language, by weight, then order) that the
+ * app speaks, else Arabic.
+ */
+export function visitorLanguage(acceptLanguage: string | undefined): Lang {
+  const ranked = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, index) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = Number(params.map((p) => p.trim()).find((p) => p.startsWith('q='))?.slice(2) ?? 1);
+      return { code: tag.trim().split(/[-_]/)[0].toLowerCase(), q: Number.isFinite(q) ? q : 0, index };
+    })
+    .filter((entry) => entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  return (ranked.find((entry) => (LANGS as string[]).includes(entry.code))?.code as Lang | undefined) ?? 'ar';
+}
+
+/** JSON for a data block inside the page: nothing in it can close the element or open markup. */
+export function jsonForPage(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The page with the first screen's data in it: the language a first visit starts in and the home
+ * page in that language, as GET /home answers a guest. The app takes it for a guest whose start
+ * language is the same (src/net/startAnswer.web.ts); anyone else asks the server as usual.
+ */
+export function pageWithStart(html: string, start: { lang: Lang; home: unknown } | null): string {
+  if (!start) return html.replace(START_MARK, '');
+  return html.replace(START_MARK, () => `<script type="application/json" id="zarvel-start">${jsonForPage(start)}</script>`);
 }
 
 /**
@@ -183,6 +232,9 @@ export class WebApp {
   private pageStamp = '';
   private policy = '';
   private preloads = '';
+  private tables: Partial<Record<Lang, string>> = {};
+  /** The page's text when it takes the first screen's data (it carries the start mark). */
+  startPage: string | null = null;
   ready: Promise<void>;
 
   constructor(
@@ -196,9 +248,11 @@ export class WebApp {
     return this.policy;
   }
 
-  /** The Link header of the page (index.html): its scripts, preloaded. */
-  get pageLinks(): string {
-    return this.preloads;
+  /** The Link header of the page (index.html): its scripts, and the table of the language it starts in. */
+  pageLinks(lang: Lang | null = null): string {
+    const table = lang ? this.tables[lang] : undefined;
+    // The table at low priority: it is small, and the bundle must not share the line with it.
+    return [this.preloads, table ? `<${table}>; rel=preload; as=script; fetchpriority=low` : ''].filter(Boolean).join(', ');
   }
 
   private stampOf(): string {
@@ -214,6 +268,12 @@ export class WebApp {
   private async load(): Promise<void> {
     this.pageStamp = this.stampOf();
     const files = walk(this.root);
+    // The Turkish and English tables the web build fetches on first use (the export hashes their names).
+    this.tables = {};
+    for (const rel of files) {
+      const m = /^_expo\/static\/js\/web\/(tr|en)-[0-9a-f]+\.js$/.exec(rel);
+      if (m) this.tables[m[1] as Lang] = `/${rel}`;
+    }
     const next = new Map<string, Promise<Asset | null>>();
     const ttfs: [string, Promise<Asset | null>][] = [];
     for (const rel of files) {
@@ -241,6 +301,7 @@ export class WebApp {
     this.assets = next;
     const page = await next.get('index.html');
     const html = page ? page.raw.toString('utf8') : '';
+    this.startPage = START_MARK.test(html) ? html : null;
     this.policy = appCsp(html, this.extraOrigins);
     this.preloads = scriptPreloads(html);
     await Promise.all(next.values());
@@ -272,6 +333,16 @@ export function pickEncoding(asset: Asset, acceptEncoding: string | undefined): 
   if (asset.br && takes('br')) return 'br';
   if (asset.gzip && takes('gzip')) return 'gzip';
   return null;
+}
+
+/** A page made for one request, compressed on the spot, quickly rather than best. */
+export async function dynamicAsset(rel: string, html: string, cacheControl: string): Promise<Asset> {
+  const raw = Buffer.from(html, 'utf8');
+  const [br, gz] = await Promise.all([
+    brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+    gzip(raw, { level: 6 }),
+  ]);
+  return { rel, type: TYPES['.html'], hash: sha256(raw).digest('hex').slice(0, 24), raw, br, gzip: gz, cacheControl };
 }
 
 export const entityTag = (asset: Asset, encoding: Encoding | null) => `"${asset.hash}${encoding ? `.${encoding}` : ''}"`;

@@ -201,3 +201,88 @@ describe('security headers', () => {
     assert.equal((await get('/api/v1/home')).headers['cache-control'], undefined);
   });
 });
+
+describe("the page with the first screen's data", () => {
+  const MARKED = (script = INLINE) =>
+    PAGE(script).replace('</head>', '<!-- zarvel:start (the first screen\'s data goes here) -->\n</head>');
+  const TABLES = { en: '_expo/static/js/web/en-0123abcd.js', tr: '_expo/static/js/web/tr-4567ef01.js' };
+  let t: TestServer;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-web-start-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), MARKED());
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/index-0123abcd.js'), bundle);
+    for (const rel of Object.values(TABLES)) fs.writeFileSync(path.join(dir, rel), 'tables();');
+    t = await startTestServer({ webDir: dir }, 8);
+    await t.web!.ready;
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const page = (url: string, headers: Record<string, string>) => t.app.inject({ method: 'GET', url, headers });
+  const startOf = (html: string) => {
+    const m = /<script type="application\/json" id="zarvel-start">([^<]*)<\/script>/.exec(html);
+    assert.ok(m, 'the page carries its data block');
+    return JSON.parse(m[1]) as { lang: string; home: unknown };
+  };
+
+  test("carries a guest's home page in the browser's language, as GET /home answers it", async () => {
+    const cases: [string | undefined, string][] = [
+      ['en-US,en;q=0.9', 'en'],
+      ['de-DE, tr;q=0.8, en;q=0.9', 'en'],
+      ['fr, tr-TR;q=0.5', 'tr'],
+      ['fr-FR', 'ar'],
+      [undefined, 'ar'],
+    ];
+    for (const [acceptLanguage, lang] of cases) {
+      const headers: Record<string, string> = acceptLanguage ? { 'accept-language': acceptLanguage } : {};
+      const res = await page('/listing/3', headers);
+      assert.equal(res.statusCode, 200, acceptLanguage);
+      const start = startOf(res.body);
+      assert.equal(start.lang, lang, acceptLanguage);
+      const home = await t.app.inject({ method: 'GET', url: `/api/v1/home?lang=${lang}`, headers: { host: 'localhost:80' } });
+      assert.deepEqual(start.home, home.json(), acceptLanguage);
+      assert.equal(res.headers.vary, 'Accept-Encoding, Accept-Language');
+      assert.equal(res.headers['cache-control'], 'no-cache');
+      // The bundle first; the table of a Turkish or English start, at low priority.
+      const links = String(res.headers.link);
+      assert.ok(links.startsWith(`<${bundleUrl}>; rel=preload; as=script`), links);
+      const table = TABLES[lang as keyof typeof TABLES];
+      if (table) assert.ok(links.includes(`</${table}>; rel=preload; as=script; fetchpriority=low`), links);
+      else assert.ok(!links.includes('/en-') && !links.includes('/tr-'), links);
+    }
+  });
+
+  test('a new page when the home page changes; the same page revalidates to 304', async () => {
+    const first = await page('/', { 'accept-encoding': 'br', 'accept-language': 'en' });
+    assert.equal(first.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(first.rawPayload).toString(), (await page('/', { 'accept-language': 'en' })).body);
+    const tag = String(first.headers.etag);
+    assert.equal((await page('/', { 'accept-encoding': 'br', 'accept-language': 'en', 'if-none-match': tag })).statusCode, 304);
+    // Another language is another page.
+    assert.notEqual((await page('/', { 'accept-encoding': 'br', 'accept-language': 'tr' })).headers.etag, tag);
+    t.ctx.db.prepare("UPDATE listings SET title = 'Renamed for the page test' WHERE id = (SELECT id FROM listings WHERE status = 'published' ORDER BY published_at DESC, id DESC LIMIT 1)").run();
+    const after = await page('/', { 'accept-encoding': 'br', 'accept-language': 'en', 'if-none-match': tag });
+    assert.equal(after.statusCode, 200);
+    assert.ok(zlib.brotliDecompressSync(after.rawPayload).toString().includes('Renamed for the page test'));
+  });
+
+  test('text from listings cannot close the data block or open markup in the page', async () => {
+    const title = '</script><script>alert(1)</script><!-- & \u2028';
+    t.ctx.db.prepare("UPDATE listings SET title = ? WHERE id = (SELECT id FROM listings WHERE status = 'published' ORDER BY published_at DESC, id DESC LIMIT 1)").run(title);
+    const res = await page('/', { 'accept-language': 'en' });
+    assert.ok(!res.body.includes('<script>alert(1)'), 'no markup from a title');
+    assert.equal(res.body.match(/<\/script>/g)?.length, PAGE().match(/<\/script>/g)!.length + 1);
+    const start = startOf(res.body) as { home: { latest: { title: string }[] } };
+    assert.equal(start.home.latest[0].title, title);
+  });
+
+  test('the data block is no script to the policy, which still admits only the inline script', async () => {
+    const res = await page('/', { 'accept-language': 'en' });
+    const sources = String(res.headers['content-security-policy']).match(/script-src ([^;]*)/)![1].split(' ');
+    const hash = `'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}'`;
+    assert.deepEqual(sources, ["'self'", hash]);
+  });
+});

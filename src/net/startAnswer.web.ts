@@ -1,19 +1,47 @@
-// The exported page asks for a guest's home page beside the bundle, in the language the app will
-// start in (scripts/export-web.mjs), and leaves the request here; the home screen's first load
-// takes the answer when it asks for the very same address.
+// The page served by the dev server carries the first screen's data: the language a first
+// visit starts in and the home page in that language, as GET /home answers a guest
+// (server/src/web.ts). The home screen's first load takes it when it asks for that very address,
+// as a guest; anyone else asks the server as usual.
+import { API_URL, STORAGE } from '../config/env';
+
 type PageStart = { url: string; answer: Promise<unknown> };
 
-let pageStart: PageStart | undefined = (globalThis as { __zarvelStart?: { home?: PageStart } }).__zarvelStart?.home;
+/** The early answer a page's data block gives, or none: unreadable, or for a signed-in user. */
+export function pageStartFrom(block: string | null | undefined, signedIn: boolean, apiUrl: string): PageStart | undefined {
+  // A signed-in user's home page is asked for with the user's token.
+  if (block == null || signedIn || !apiUrl) return undefined;
+  let start: { lang?: unknown; home?: unknown };
+  try {
+    start = JSON.parse(block) as typeof start;
+  } catch {
+    return undefined;
+  }
+  if (typeof start?.lang !== 'string' || typeof start.home !== 'object' || start.home === null) return undefined;
+  return { url: `${apiUrl}/home?lang=${encodeURIComponent(start.lang)}`, answer: Promise.resolve(start.home) };
+}
+
+function readPageStart(): PageStart | undefined {
+  const block = globalThis.document?.getElementById('zarvel-start')?.textContent;
+  let signedIn = true;
+  try {
+    signedIn = globalThis.localStorage?.getItem(STORAGE.tokens) != null;
+  } catch {
+    // No storage to read: the app asks the server itself.
+  }
+  return pageStartFrom(block, signedIn, API_URL);
+}
+
+let pageStart: PageStart | undefined = readPageStart();
 
 // The client names addresses with its base as configured; compared whole, with the origin.
 const absolute = (address: string) => new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
 const pathOf = (address: string) => absolute(address).split('?')[0];
 
-// The pictures of the cards a phone's first screen shows (the start of the featured strip, the
-// first row of the latest grid) are asked for as soon as the answer is here, from the bundle,
+// The pictures of the cards the home page's first frame draws (the start of the featured strip,
+// the latest grid's first two rows: listWindow.web.ts) are asked for as soon as the answer is here, from the bundle,
 // rather than once the cards are drawn and laid out: the biggest of them is the page's largest
 // paint. The cards' own pictures then come from the browser's memory cache.
-const FIRST_PICTURES = { featured: 3, latest: 2 };
+const FIRST_PICTURES = { featured: 3, latest: 4 };
 const asked: HTMLImageElement[] = [];
 
 function firstThumbs(answer: unknown): string[] {

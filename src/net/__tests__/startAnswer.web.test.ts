@@ -1,4 +1,4 @@
-import { askForFirstPictures, setPageStart, takeStartAnswer } from '../startAnswer.web';
+import { askForFirstPictures, pageStartFrom, setPageStart, takeStartAnswer } from '../startAnswer.web';
 
 const HOME_EN = '/api/v1/home?lang=en';
 
@@ -40,7 +40,7 @@ test('a path and the same address with the page origin are one address', async (
   }
 });
 
-test("the first screen's pictures are asked for from the answer: three featured, the grid's first row", () => {
+test("the first frame's pictures are asked for from the answer: three featured, the grid's first two rows", () => {
   const created: { src: string; fetchPriority: string }[] = [];
   const original = (globalThis as { Image?: unknown }).Image;
   (globalThis as { Image?: unknown }).Image = function Picture(this: { src: string; fetchPriority: string }) {
@@ -50,13 +50,32 @@ test("the first screen's pictures are asked for from the answer: three featured,
     const listing = (n: number, thumb: unknown = `/media/thumbs/${n}.webp`) => ({ id: n, thumb });
     askForFirstPictures({
       featured: [listing(1), listing(2, ''), listing(3), listing(4)],
-      latest: [listing(5, null), listing(6), listing(7)],
+      latest: [listing(5, null), listing(6), listing(7), listing(8), listing(9)],
     });
-    expect(created.map((p) => p.src)).toEqual(['/media/thumbs/1.webp', '/media/thumbs/3.webp', '/media/thumbs/6.webp']);
+    expect(created.map((p) => p.src)).toEqual(['/media/thumbs/1.webp', '/media/thumbs/3.webp', '/media/thumbs/6.webp', '/media/thumbs/7.webp', '/media/thumbs/8.webp']);
     expect(created.every((p) => p.fetchPriority === 'high')).toBe(true);
     askForFirstPictures(null);
-    expect(created).toHaveLength(3);
+    expect(created).toHaveLength(5);
   } finally {
     (globalThis as { Image?: unknown }).Image = original;
   }
+});
+
+describe("the page's data block", () => {
+  const home = { categories: [], featured: [], latest: [{ id: 1 }] };
+  test('a guest gets the home page of the block language at that address', async () => {
+    const start = pageStartFrom(JSON.stringify({ lang: 'tr', home }), false, '/api/v1');
+    expect(start?.url).toBe('/api/v1/home?lang=tr');
+    await expect(start?.answer).resolves.toEqual(home);
+  });
+
+  test.each([
+    ['a signed-in user', JSON.stringify({ lang: 'en', home }), true],
+    ['no block', null, false],
+    ['an unreadable block', '{"lang":', false],
+    ['a block without a home page', JSON.stringify({ lang: 'en', home: null }), false],
+    ['a block without a language', JSON.stringify({ home }), false],
+  ])('%s: nothing early', (_, block, signedIn) => {
+    expect(pageStartFrom(block, signedIn, '/api/v1')).toBeUndefined();
+  });
 });
