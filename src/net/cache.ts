@@ -1,5 +1,6 @@
 import { STORAGE } from '../config/env';
 import { storage } from '../storage/storage';
+import { peekCached } from './cachePeek';
 
 const PREFIX = STORAGE.cache;
 
@@ -91,6 +92,11 @@ export const cache = {
   async read<T = unknown>(key: string): Promise<T | undefined> {
     const value = await storage.readJson<T>(PREFIX + key);
     return value ?? undefined;
+  },
+
+  /** The stored answer where the store reads at once (the web build), else undefined. Never fails. */
+  peek<T = unknown>(key: string): T | undefined {
+    return peekCached(PREFIX + key) as T | undefined;
   },
 
   /**

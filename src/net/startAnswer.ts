@@ -5,3 +5,8 @@
 export function takeStartAnswer(_address: string): Promise<unknown> | null {
   return null;
 }
+
+/** The same early answer, looked at without taking it: none on a phone. */
+export function peekStartAnswer(_address: string): unknown {
+  return undefined;
+}

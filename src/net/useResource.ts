@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Dispatc
 
 import { api, OfflineError, type Query } from './api';
 import { cache } from './cache';
-import { takeStartAnswer } from './startAnswer';
+import { peekStartAnswer, takeStartAnswer } from './startAnswer';
 import { useNewestAnswer, type NewestAnswer } from './useNewest';
 
 export type ResourceOptions = {
@@ -39,13 +39,29 @@ type Loader<T> = {
   update: (change: Partial<State<T>>) => void;
 };
 
-async function runLoad<T>(loader: Loader<T>, target: LoadTarget, fromServer: boolean): Promise<void> {
+/**
+ * What a screen's first frame can draw at once, so that it draws no loader only to redraw itself
+ * a moment later: the answer the page carries for this very address, else the kept copy where
+ * the store reads at once (both only on the web build). `held` says the first load need not
+ * read the kept copy again.
+ */
+function firstState<T>(active: boolean, target: LoadTarget): { state: State<T>; held: boolean } {
+  const empty: State<T> = { data: undefined, loading: true, refreshing: false, error: undefined, fromCache: false };
+  if (!active) return { state: empty, held: false };
+  const early = peekStartAnswer(api.url(target.path, JSON.parse(target.queryKey) as Query));
+  if (early !== undefined) return { state: { ...empty, data: early as T, loading: false }, held: true };
+  const kept = target.cacheKey ? cache.peek<T>(target.cacheKey) : undefined;
+  if (kept !== undefined) return { state: { ...empty, data: kept, fromCache: true }, held: true };
+  return { state: empty, held: false };
+}
+
+async function runLoad<T>(loader: Loader<T>, target: LoadTarget, fromServer: boolean, held = false): Promise<void> {
   // Only the latest load applies its results; an earlier answer arriving late is dropped,
   // and so is everything that arrives after the screen has gone.
   const current = loader.newest.begin();
   const { path, queryKey, cacheKey } = target;
 
-  if (!fromServer && cacheKey) {
+  if (!fromServer && cacheKey && !held) {
     const cached = await cache.read<T>(cacheKey);
     if (cached !== undefined && current()) loader.update({ data: cached, fromCache: true, loading: false });
   }
@@ -76,13 +92,12 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
   const queryKey = JSON.stringify(query ?? {});
   const active = Boolean(path) && enabled;
 
-  const [state, setState] = useState<State<T>>({
-    data: undefined,
-    loading: true,
-    refreshing: false,
-    error: undefined,
-    fromCache: false,
-  });
+  const [first] = useState(() =>
+    firstState<T>(active, { path: path ?? '', queryKey, cacheKey: cacheKey || undefined }),
+  );
+  const [state, setState] = useState<State<T>>(first.state);
+  // Only the first load of the first inputs starts from what the first frame drew.
+  const heldCopy = useRef(first.held);
 
   // A new path, query, cache key or switch starts a new load. It is marked while rendering,
   // so the screen never draws the new inputs with the old settled flag.
@@ -103,7 +118,9 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
 
   useEffect(() => {
     if (!path || !enabled) return;
-    void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, false);
+    const held = heldCopy.current;
+    heldCopy.current = false;
+    void runLoad(loader.current, { path, queryKey, cacheKey: cacheKey || undefined }, false, held);
   }, [path, queryKey, cacheKey, enabled]);
 
   const refresh = useCallback(() => {
