@@ -5,8 +5,3 @@
 export function takeStartAnswer(_address: string): Promise<unknown> | null {
   return null;
 }
-
-/** The same early answer, looked at without taking it: none on a phone. */
-export function peekStartAnswer(_address: string): unknown {
-  return undefined;
-}

@@ -4,9 +4,7 @@
 // as a guest; anyone else asks the server as usual.
 import { API_URL, STORAGE } from '../config/env';
 
-// The answer as a promise, for a load; and, when the page carries it, the answer itself, for
-// the first frame.
-type PageStart = { url: string; answer: Promise<unknown>; value?: unknown };
+type PageStart = { url: string; answer: Promise<unknown> };
 
 /** The early answer a page's data block gives, or none: unreadable, or for a signed-in user. */
 export function pageStartFrom(block: string | null | undefined, signedIn: boolean, apiUrl: string): PageStart | undefined {
@@ -19,11 +17,7 @@ export function pageStartFrom(block: string | null | undefined, signedIn: boolea
     return undefined;
   }
   if (typeof start?.lang !== 'string' || typeof start.home !== 'object' || start.home === null) return undefined;
-  return {
-    url: `${apiUrl}/home?lang=${encodeURIComponent(start.lang)}`,
-    answer: Promise.resolve(start.home),
-    value: start.home,
-  };
+  return { url: `${apiUrl}/home?lang=${encodeURIComponent(start.lang)}`, answer: Promise.resolve(start.home) };
 }
 
 function readPageStart(): PageStart | undefined {
@@ -87,16 +81,6 @@ export function takeStartAnswer(address: string): Promise<unknown> | null {
   const { url, answer } = pageStart;
   pageStart = undefined;
   return absolute(url) === absolute(address) ? answer : null;
-}
-
-/**
- * The early answer for exactly this address, when the page carries it, without taking it: the
- * screen's first frame draws it, and its first load then takes it as above (a frame React draws
- * and drops, or draws twice, must not use it up).
- */
-export function peekStartAnswer(address: string): unknown {
-  if (!pageStart || absolute(pageStart.url) !== absolute(address)) return undefined;
-  return pageStart.value;
 }
 
 /** For tests: what the page left. */

@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Dispatc
 
 import { api, OfflineError, type Query } from './api';
 import { cache } from './cache';
-import { peekStartAnswer, takeStartAnswer } from './startAnswer';
+import { takeStartAnswer } from './startAnswer';
 import { useNewestAnswer, type NewestAnswer } from './useNewest';
 
 export type ResourceOptions = {
@@ -40,19 +40,17 @@ type Loader<T> = {
 };
 
 /**
- * What a screen's first frame can draw at once, so that it draws no loader only to redraw itself
- * a moment later: the answer the page carries for this very address, else the kept copy where
- * the store reads at once (both only on the web build). `held` says the first load need not
- * read the kept copy again.
+ * What a screen's first frame can draw at once: the kept copy where the store reads at once (the
+ * web build), so that a later start draws no loader only to redraw itself a moment later.
+ * `held` says the first load need not read the copy again. The answer a first visit's page
+ * carries still arrives with the first load: drawn in the same frame as the tab bar and header,
+ * it made one long task of them (the navigation measures its frame in that task).
  */
-function firstState<T>(active: boolean, target: LoadTarget): { state: State<T>; held: boolean } {
+function firstState<T>(active: boolean, cacheKey: string | undefined): { state: State<T>; held: boolean } {
   const empty: State<T> = { data: undefined, loading: true, refreshing: false, error: undefined, fromCache: false };
-  if (!active) return { state: empty, held: false };
-  const early = peekStartAnswer(api.url(target.path, JSON.parse(target.queryKey) as Query));
-  if (early !== undefined) return { state: { ...empty, data: early as T, loading: false }, held: true };
-  const kept = target.cacheKey ? cache.peek<T>(target.cacheKey) : undefined;
-  if (kept !== undefined) return { state: { ...empty, data: kept, fromCache: true }, held: true };
-  return { state: empty, held: false };
+  const kept = active && cacheKey ? cache.peek<T>(cacheKey) : undefined;
+  if (kept === undefined) return { state: empty, held: false };
+  return { state: { ...empty, data: kept, fromCache: true }, held: true };
 }
 
 async function runLoad<T>(loader: Loader<T>, target: LoadTarget, fromServer: boolean, held = false): Promise<void> {
@@ -92,9 +90,7 @@ export function useResource<T>(path: string | null | undefined, options: Resourc
   const queryKey = JSON.stringify(query ?? {});
   const active = Boolean(path) && enabled;
 
-  const [first] = useState(() =>
-    firstState<T>(active, { path: path ?? '', queryKey, cacheKey: cacheKey || undefined }),
-  );
+  const [first] = useState(() => firstState<T>(active, cacheKey || undefined));
   const [state, setState] = useState<State<T>>(first.state);
   // Only the first load of the first inputs starts from what the first frame drew.
   const heldCopy = useRef(first.held);

@@ -6,7 +6,7 @@ import { setPageStart } from '../startAnswer.web';
 import { useResource } from '../useResource';
 import { answer, deferred, installFetch, type FakeAnswer } from './fakeFetch';
 
-// The browser's own parts of the first frame: the store that reads at once, the page's answer.
+// The browser's own parts of a start: the store that reads at once, the page's answer.
 jest.mock('../cachePeek', () => jest.requireActual('../cachePeek.web'));
 jest.mock('../startAnswer', () => jest.requireActual('../startAnswer.web'));
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock);
@@ -48,23 +48,17 @@ test('the first frame draws the kept copy, and the server answer follows without
   expect(fetch).toHaveBeenCalledTimes(1);
 });
 
-test('the first frame draws the answer the page carries for this address, and nobody asks again', async () => {
-  page.set('zarvel.cache.home', JSON.stringify(KEPT));
-  setPageStart({ url: api.url('/home', {}), answer: Promise.resolve(FRESH), value: FRESH });
+test('a first visit takes the answer its page carries, which nobody asks for again', async () => {
+  setPageStart({ url: api.url('/home', {}), answer: Promise.resolve(FRESH) });
   const fetch = installFetch(() => answer(200, KEPT));
   const { result } = await mountHome();
-  expect(result.current.data).toEqual(FRESH);
+  await waitFor(() => expect(result.current.data).toBe(FRESH));
   expect(result.current.loading).toBe(false);
-  await act(async () => {});
-  expect(result.current.data).toBe(FRESH);
   expect(fetch).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['an unreadable kept copy', () => page.set('zarvel.cache.home', '{not json')],
-  ['a page answer for another language', () => setPageStart({ url: api.url('/home', { lang: 'en' }), answer: Promise.resolve(FRESH), value: FRESH })],
-])('%s leaves the first frame to the loader', async (_name, arrange) => {
-  arrange();
+test('an unreadable kept copy leaves the first frame to the loader', async () => {
+  page.set('zarvel.cache.home', '{not json');
   const reply = deferred<FakeAnswer>();
   installFetch(() => reply.promise);
   const { result } = await mountHome();
