@@ -64,8 +64,9 @@ export function exportedFaces(outDir) {
   return found;
 }
 
-// What the app's own texts are written in: Arabic, the Latin alphabet with the Turkish letters,
-// digits, punctuation and the currency, arrow and math signs. Each face is cut in two: this part,
+// What the app's own texts are written in: Arabic (its letters, marks, digits and separators, as
+// Intl writes Arabic numbers; not the letters and digits only Persian, Urdu and others use), the
+// Latin alphabet with the Turkish letters, digits, punctuation and the currency, arrow and math signs. Each face is cut in two: this part,
 // which the splash waits for, and the rest of the face's characters (other Latin letters, the
 // Arabic of other languages, presentation forms), which the browser fetches only if a page ever
 // shows one of them.
@@ -81,7 +82,7 @@ const PRIMARY_RANGES = [
   [0x011e, 0x011f],
   [0x0130, 0x0131],
   [0x015e, 0x015f],
-  [0x0600, 0x06ff],
+  [0x0600, 0x0670],
   [0x200c, 0x206f],
   [0x20a0, 0x20cf],
   [0x2100, 0x22ff],
