@@ -87,7 +87,10 @@ test.describe('addresses in English', () => {
     await expect(searchField(page)).toHaveValue(word);
     await page.reload();
     await expect(searchField(page)).toHaveValue(word);
-    await expect(page.getByText(en.listing.conditionUsed, { exact: true }).first()).toBeVisible();
+    // Home beneath may already show its kept cards, with their own hidden "Used" badges.
+    await expect(
+      page.getByText(en.listing.conditionUsed, { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await expect(page.getByText(en.search.sortPriceAsc).first()).toBeVisible();
 
     // What is typed and chosen goes into the address, and a reload brings it back.
