@@ -95,7 +95,7 @@ const inPrimary = (cp) => PRIMARY_RANGES.some(([from, to]) => cp >= from && cp <
 export function unicodeRange(codePoints) {
   const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
   const parts = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j += 1;
     const hex = (n) => n.toString(16).toUpperCase();
@@ -107,7 +107,10 @@ export function unicodeRange(codePoints) {
 
 async function fontTools() {
   try {
-    const [{ default: subsetFont }, { Blob, Face }] = await Promise.all([import('subset-font'), import('harfbuzzjs')]);
+    const [{ default: subsetFont }, { Blob, Face }] = await Promise.all([
+      import('subset-font'),
+      import('harfbuzzjs'),
+    ]);
     return {
       codePoints(ttf) {
         return [...new Face(new Blob(ttf), 0).collectUnicodes()];
@@ -154,7 +157,11 @@ export async function addFontsToPage(outDir) {
     // Same hashed name as the face they are cut from, so they are as cacheable as the original.
     const parts = [
       { codePoints: all.filter(inPrimary), file: ttf.replace(/\.ttf$/, '.woff2'), preload: true },
-      { codePoints: all.filter((cp) => !inPrimary(cp)), file: ttf.replace(/\.ttf$/, '-more.woff2'), preload: false },
+      {
+        codePoints: all.filter((cp) => !inPrimary(cp)),
+        file: ttf.replace(/\.ttf$/, '-more.woff2'),
+        preload: false,
+      },
     ];
     for (const part of parts) {
       if (part.codePoints.length === 0) continue;
@@ -165,7 +172,9 @@ export async function addFontsToPage(outDir) {
     }
   }
   const block = [
-    ...preloads.map(({ url, type }) => `<link rel="preload" href="${url}" as="font" type="${type}" crossorigin>`),
+    ...preloads.map(
+      ({ url, type }) => `<link rel="preload" href="${url}" as="font" type="${type}" crossorigin>`,
+    ),
     `<style id="zarvel-fonts">${rules.join('')}</style>`,
   ].join('\n    ');
   fs.writeFileSync(indexFile, html.replace(FONTS_MARK, block));
@@ -190,7 +199,10 @@ export function addTablePreload(outDir) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = /<script src="[^"]+" defer fetchpriority="high"><\/script>/;
   if (!tag.test(html)) throw new Error('index.html has no start script (prepareScripts runs first)');
-  fs.writeFileSync(indexFile, html.replace(tag, (bundle) => `${bundle}\n    ${script}`));
+  fs.writeFileSync(
+    indexFile,
+    html.replace(tag, (bundle) => `${bundle}\n    ${script}`),
+  );
 }
 
 /** The exported Turkish and English tables (the export hashes their names). */
@@ -250,11 +262,17 @@ export function prepareScripts(outDir) {
   // Each file is a whole script ending in a statement; a line break keeps them apart.
   const joined = files.map((file) => fs.readFileSync(file, 'utf8').replace(/\s*$/, '\n')).join('');
   const hash = crypto.createHash('md5').update(joined).digest('hex');
-  const startFile = path.join(path.dirname(app), path.basename(app).replace(/-[0-9a-f]{32}\.js$/, '') + `-start-${hash}.js`);
+  const startFile = path.join(
+    path.dirname(app),
+    path.basename(app).replace(/-[0-9a-f]{32}\.js$/, '') + `-start-${hash}.js`,
+  );
   fs.writeFileSync(startFile, joined);
   for (const file of files) fs.rmSync(file);
   const tag = `<script src="${urlOf(outDir, startFile)}" defer fetchpriority="high"></script>`;
-  fs.writeFileSync(indexFile, html.replace(FONTS_MARK, (mark) => `${tag}\n    ${mark}`));
+  fs.writeFileSync(
+    indexFile,
+    html.replace(FONTS_MARK, (mark) => `${tag}\n    ${mark}`),
+  );
 }
 
 export async function exportWeb(outDir, options) {
