@@ -110,6 +110,12 @@ export const ar: Table = {
     photoLabel: '{title}، الصورة {current} من {total}',
     previousPhoto: 'الصورة السابقة',
     nextPhoto: 'الصورة التالية',
+    saveListing: 'حفظ: {title}',
+    unsaveListing: 'إزالة من المحفوظات: {title}',
+    editListing: 'تعديل: {title}',
+    deleteListing: 'حذف: {title}',
+    galleryLabel: 'صور {title}',
+    viewsCount: 'المشاهدات: {count}',
   },
   favorites: {
     title: 'المحفوظات',
@@ -161,6 +167,7 @@ export const ar: Table = {
     recentSearches: 'عمليات البحث الأخيرة',
     clearHistory: 'مسح السجل',
     refusedTitle: 'راجع الفلاتر',
+    removeFilter: 'إزالة الفلتر: {label}',
   },
   categories: {
     title: 'الأقسام',
@@ -320,6 +327,8 @@ export const ar: Table = {
     deleteConfirm: 'حذف هذا الإعلان؟ لا يمكن التراجع عن ذلك.',
     deleted: 'تم حذف الإعلان',
     edit: 'تعديل',
+    contactsCount: 'مرات التواصل: {count}',
+    savesCount: 'مرات الحفظ: {count}',
   },
   status: {
     pending: 'قيد المراجعة',
@@ -338,6 +347,15 @@ export const ar: Table = {
     empty: 'لا توجد إشعارات بعد',
     emptyText: 'ستظهر هنا الإشعارات الخاصة بإعلاناتك.',
     markAllRead: 'تحديد الكل كمقروء',
+    unread: 'غير مقروء',
+    unreadCount: {
+      zero: 'لا إشعارات غير مقروءة',
+      one: 'إشعار واحد غير مقروء',
+      two: 'إشعاران غير مقروءين',
+      few: '{count} إشعارات غير مقروءة',
+      many: '{count} إشعارًا غير مقروء',
+      other: '{count} إشعار غير مقروء',
+    },
   },
   auth: {
     login: 'تسجيل الدخول',

@@ -101,6 +101,12 @@ export const en = {
     photoLabel: '{title}, photo {current} of {total}',
     previousPhoto: 'Previous photo',
     nextPhoto: 'Next photo',
+    saveListing: 'Save: {title}',
+    unsaveListing: 'Remove from saved: {title}',
+    editListing: 'Edit: {title}',
+    deleteListing: 'Delete: {title}',
+    galleryLabel: 'Photos of {title}',
+    viewsCount: 'Views: {count}',
   },
   favorites: {
     title: 'Saved',
@@ -144,6 +150,7 @@ export const en = {
     recentSearches: 'Recent searches',
     clearHistory: 'Clear history',
     refusedTitle: 'Check your filters',
+    removeFilter: 'Remove filter: {label}',
   },
   categories: {
     title: 'Categories',
@@ -288,6 +295,8 @@ export const en = {
     deleteConfirm: 'Delete this listing? This cannot be undone.',
     deleted: 'Listing deleted',
     edit: 'Edit',
+    contactsCount: 'Contacts: {count}',
+    savesCount: 'Saves: {count}',
   },
   status: {
     pending: 'Under review',
@@ -306,6 +315,11 @@ export const en = {
     empty: 'No notifications yet',
     emptyText: 'News about your listings will show up here.',
     markAllRead: 'Mark all as read',
+    unread: 'Unread',
+    unreadCount: {
+      one: '{count} unread notification',
+      other: '{count} unread notifications',
+    },
   },
   auth: {
     login: 'Sign in',

@@ -101,6 +101,12 @@ export const tr: Table = {
     photoLabel: '{title}, fotoğraf {current} / {total}',
     previousPhoto: 'Önceki fotoğraf',
     nextPhoto: 'Sonraki fotoğraf',
+    saveListing: 'Kaydet: {title}',
+    unsaveListing: 'Kaydedilenlerden çıkar: {title}',
+    editListing: 'Düzenle: {title}',
+    deleteListing: 'Sil: {title}',
+    galleryLabel: '{title} fotoğrafları',
+    viewsCount: 'Görüntülenme: {count}',
   },
   favorites: {
     title: 'Kaydedilenler',
@@ -143,6 +149,7 @@ export const tr: Table = {
     recentSearches: 'Son aramalar',
     clearHistory: 'Geçmişi temizle',
     refusedTitle: 'Filtrelerinizi kontrol edin',
+    removeFilter: 'Filtreyi kaldır: {label}',
   },
   categories: {
     title: 'Kategoriler',
@@ -284,6 +291,8 @@ export const tr: Table = {
     deleteConfirm: 'Bu ilan silinsin mi? Bu işlem geri alınamaz.',
     deleted: 'İlan silindi',
     edit: 'Düzenle',
+    contactsCount: 'İletişim: {count}',
+    savesCount: 'Kaydeden: {count}',
   },
   status: {
     pending: 'İncelemede',
@@ -302,6 +311,10 @@ export const tr: Table = {
     empty: 'Henüz bildirim yok',
     emptyText: 'İlanlarınızla ilgili gelişmeler burada görünecek.',
     markAllRead: 'Tümünü okundu işaretle',
+    unread: 'Okunmadı',
+    unreadCount: {
+      other: '{count} okunmamış bildirim',
+    },
   },
   auth: {
     login: 'Giriş yap',

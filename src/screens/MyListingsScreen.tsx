@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tp, useI18n, type Table } from '../i18n/I18nProvider';
 import { endpoints } from '../net/endpoints';
-import { pageResults } from '../net/records';
+import { pageResults, readText } from '../net/records';
 import type { Id, ListingSummary, MinePage, OwnStatus } from '../net/types';
 import { useRootNavigation } from '../navigation/routes';
 import { useTheme } from '../theme/ThemeProvider';
@@ -14,6 +14,7 @@ import { BottomInsetRoom } from '../ui/insets';
 import { Button, Chip, Empty, Loader, Notice, ScreenBody, StatusPill, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
+import { spokenList } from './components/listingFacts';
 import { canEditStatus, statusLabel } from './components/listingStatus';
 import { useMounted } from '../net/useMounted';
 import { useNewestAnswer } from '../net/useNewest';
@@ -182,11 +183,18 @@ type ItemProps = {
 };
 
 const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: ItemProps) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const theme = useTheme();
   const styles = useStyles();
   const status = String(listing.status ?? '');
   const reason = listing.rejection_reason?.trim();
+  const title = readText(listing.title);
+  const contacts = listing.contacts_count ?? 0;
+  const saves = listing.favorites_count ?? 0;
+  const reach = spokenList(
+    [statusLabel(t, status), tp(t.myListings.contactsCount, { count: contacts }), tp(t.myListings.savesCount, { count: saves })],
+    lang,
+  );
 
   return (
     <View style={styles.item} testID={`mine-item-${listing.id}`}>
@@ -194,11 +202,12 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
         listing={listing}
         onPress={onOpen}
         showFavorite={false}
+        extraLabel={reach}
         extra={
           <View style={[styles.statusLine, theme.row]}>
             <StatusPill status={status} label={statusLabel(t, status)} />
             <Txt size={12} color={theme.colors.ink2}>
-              {`💬 ${listing.contacts_count ?? 0} · ❤ ${listing.favorites_count ?? 0}`}
+              {`💬 ${contacts} · ❤ ${saves}`}
             </Txt>
           </View>
         }
@@ -214,10 +223,18 @@ const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: I
             icon="✏️"
             variant="soft"
             size="sm"
+            // A list holds many of these: each names its listing.
+            accessibilityLabel={tp(t.listing.editListing, { title })}
             onPress={() => onEdit(listing.id)}
           />
         ) : null}
-        <Button title={t.common.delete} variant="ghost" size="sm" onPress={() => onDelete(listing.id)} />
+        <Button
+          title={t.common.delete}
+          variant="ghost"
+          size="sm"
+          accessibilityLabel={tp(t.listing.deleteListing, { title })}
+          onPress={() => onDelete(listing.id)}
+        />
       </View>
     </View>
   );

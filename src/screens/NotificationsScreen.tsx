@@ -11,6 +11,7 @@ import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
 import { Empty, Loader, ScreenBody, Txt } from '../ui/kit';
 import { useMounted } from '../net/useMounted';
+import { spokenList } from './components/listingFacts';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
 
@@ -44,7 +45,7 @@ async function loadNotifications(): Promise<Notification[] | null> {
 
 export function NotificationsScreen() {
   const navigation = useRootNavigation();
-  const { t } = useI18n();
+  const { t, tn } = useI18n();
   const styles = useStyles();
   const mountedRef = useMounted();
 
@@ -74,6 +75,8 @@ export function NotificationsScreen() {
 
   const open = useCallback((id: Id) => navigation.navigate('Listing', { id }), [navigation]);
 
+  const unread = items.filter((item) => !item.is_read).length;
+
   let body;
   if (loading) {
     body = <Loader />;
@@ -86,6 +89,13 @@ export function NotificationsScreen() {
         data={items}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          unread > 0 ? (
+            <Txt size={13} weight={700} color={styles.count.color} align="start" testID="notifications-unread">
+              {tn(t.notifications.unreadCount, unread)}
+            </Txt>
+          ) : null
+        }
         ListFooterComponent={BottomInsetRoom}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={open} />}
         {...pull}
@@ -110,11 +120,16 @@ const NotificationRow = memo(function NotificationRow({
 }) {
   const theme = useTheme();
   const styles = useStyles();
+  const { t, lang } = useI18n();
   const listingId = item.listing_id;
   const body = item.body?.trim();
+  // The tint alone says "unread" only to the eye: the name says it first, and a dot marks it.
+  const unread = !item.is_read;
+  const name = spokenList([unread ? t.notifications.unread : null, item.title, body, item.time_text], lang);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       testID={`notification-${item.id}`}
       onPress={() => {
         if (listingId != null) onOpen(listingId);
@@ -143,12 +158,14 @@ const NotificationRow = memo(function NotificationRow({
           </Txt>
         ) : null}
       </View>
+      {unread ? <View style={styles.dot} testID="notification-unread-dot" /> : null}
     </Pressable>
   );
 });
 
-const useStyles = themedStyles(({ colors, radius, sp }) =>
-  StyleSheet.create({
+const useStyles = themedStyles(({ colors, radius, sp }) => ({
+  count: { color: colors.brandText },
+  ...StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     body: { flex: 1 },
     list: { padding: sp(14), gap: sp(10) },
@@ -162,7 +179,8 @@ const useStyles = themedStyles(({ colors, radius, sp }) =>
     },
     read: { backgroundColor: colors.surface },
     unread: { backgroundColor: colors.brand50 },
+    dot: { width: 10, height: 10, borderRadius: 5, marginTop: sp(6), backgroundColor: colors.brand },
     text: { flex: 1, gap: sp(3) },
     pressed: { opacity: 0.75 },
   }),
-);
+}));

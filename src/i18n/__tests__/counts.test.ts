@@ -17,6 +17,7 @@ const COUNTED: Record<CountKey, { by: string; others?: Record<string, number> }>
   'add:photosHint': { by: 'max' },
   'add:photosFailedText': { by: 'count' },
   'add:photosPartialText': { by: 'total', others: { done: 1 } },
+  'notifications:unreadCount': { by: 'count' },
 };
 const COUNT_KEYS = Object.keys(COUNTED) as CountKey[];
 
@@ -159,6 +160,10 @@ describe('count texts', () => {
       '1 photo failed to upload. Your listing is saved; only the photo is missing.',
     ],
     ['en', 'add:photosPartialText', 12, 'Uploaded 1 of 12 photos. Retry the rest.'],
+    ['en', 'notifications:unreadCount', 1, '1 unread notification'],
+    ['ar', 'notifications:unreadCount', 2, 'إشعاران غير مقروءين'],
+    ['ar', 'notifications:unreadCount', 4, '4 إشعارات غير مقروءة'],
+    ['tr', 'notifications:unreadCount', 3, '3 okunmamış bildirim'],
     ['tr', 'common:resultsCount', 1, '1 sonuç'],
     ['tr', 'common:resultsCount', 25, '25 sonuç'],
     [

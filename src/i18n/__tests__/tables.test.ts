@@ -24,12 +24,12 @@ const LAYOUT: [string, string][] = [
   ],
   [
     'listing',
-    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint, photoLabel, previousPhoto, nextPhoto',
+    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint, photoLabel, previousPhoto, nextPhoto, saveListing, unsaveListing, editListing, deleteListing, galleryLabel, viewsCount',
   ],
   ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged, saveFailed'],
   [
     'search',
-    'title, placeholder, filters, sort, sortNewest, sortOldest, sortPriceAsc, sortPriceDesc, sortViews, priceRange, priceFrom, priceTo, city, allCities, cityHint, citiesChosen, category, allCategories, condition, withPhotos, empty, emptyText, recentSearches, clearHistory, refusedTitle',
+    'title, placeholder, filters, sort, sortNewest, sortOldest, sortPriceAsc, sortPriceDesc, sortViews, priceRange, priceFrom, priceTo, city, allCities, cityHint, citiesChosen, category, allCategories, condition, withPhotos, empty, emptyText, recentSearches, clearHistory, refusedTitle, removeFilter',
   ],
   ['categories', 'title, subtitle, listingsCount, all'],
   [
@@ -44,12 +44,12 @@ const LAYOUT: [string, string][] = [
     'account',
     'title, guest, guestText, myListings, favorites, notifications, settings, language, theme, themeLight, themeDark, themeAuto, editProfile, name, whatsappNumber, whatsappHint, changePassword, currentPassword, newPassword, logout, logoutConfirm, support, about, version, stats:listings, stats:views, stats:favorites, saved, privacy, terms, blocked, blockedEmpty, blockedEmptyText, unblock, unblocked, deleteAccount, deleteTitle, deleteWarn, deleteConfirmLabel, deleteButton, deleteDone, deleteWeb',
   ],
-  ['myListings', 'title, empty, emptyText, emptyCta, deleteConfirm, deleted, edit'],
+  ['myListings', 'title, empty, emptyText, emptyCta, deleteConfirm, deleted, edit, contactsCount, savesCount'],
   [
     'status',
     'pending, published, rejected, expired, suspended, draft, pendingNote, rejectedNote, expiredNote, suspendedNote',
   ],
-  ['notifications', 'title, empty, emptyText, markAllRead'],
+  ['notifications', 'title, empty, emptyText, markAllRead, unread, unreadCount'],
   [
     'auth',
     'login, register, welcomeBack, createAccount, subtitle, name, namePlaceholder, phone, phonePlaceholder, phoneHint, password, passwordHint, whatsappNumber, submitLogin, submitRegister, noAccount, haveAccount, continueAsGuest, loginRequired, loginRequiredContact, loginRequiredAdd, loginRequiredFavorites, welcomeUser, loggedOut, loginRequiredBlock',
@@ -72,6 +72,16 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'listing:sellerListings': ['count'],
   'listing:photosOf': ['current', 'total'],
   'listing:photoLabel': ['title', 'current', 'total'],
+  'listing:saveListing': ['title'],
+  'listing:unsaveListing': ['title'],
+  'listing:editListing': ['title'],
+  'listing:deleteListing': ['title'],
+  'listing:galleryLabel': ['title'],
+  'listing:viewsCount': ['count'],
+  'search:removeFilter': ['label'],
+  'myListings:contactsCount': ['count'],
+  'myListings:savesCount': ['count'],
+  'notifications:unreadCount': ['count'],
   'listing:blockText': ['name'],
   'favorites:merged': ['count'],
   'search:citiesChosen': ['count'],
@@ -213,10 +223,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 293 texts', () => {
+  test('has every key of each section in order, and 304 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(293);
+    expect(flat).toHaveLength(304);
   });
 
   test('holds a non-empty text under every key', () => {

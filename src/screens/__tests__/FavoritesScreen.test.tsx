@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { en } from '../../i18n/en';
+import { tp } from '../../i18n/template';
 import type { ListingSummary } from '../../net/types';
 import { useAuth } from '../../session/AuthProvider';
 import { noteSellerBlocked, resetBlockedSellers } from '../../session/blockedSellers';
@@ -30,6 +31,8 @@ function renderSaved(routes: FakeRoutes, storage: StorageSeed = {}) {
 }
 
 /** Titles of the rows on screen, top to bottom. */
+/** A saved row's heart, which offers the removal of its listing. */
+const unsave = (id: number) => tp(en.listing.unsaveListing, { title: `Listing ${id}` });
 const rowTitles = () => screen.queryAllByText(/^Listing \d+$/).map((node) => node.props.children);
 
 describe('guests', () => {
@@ -88,7 +91,7 @@ describe('guests', () => {
   test('unsaving the last row with its heart leaves the empty state', async () => {
     await renderSaved({ 'GET /listings': plainPage([4, 8]) }, { guestFavorites: [8] });
     expect(rowTitles()).toEqual(['Listing 8']);
-    await fireEvent.press(screen.getByRole('button', { name: en.listing.saveToFavorites }));
+    await fireEvent.press(screen.getByRole('button', { name: unsave(8) }));
     await flush();
     expect(screen.getByText(en.favorites.empty)).toBeTruthy();
     expect(screen.queryByText(en.favorites.guestNote)).toBeNull();
@@ -110,8 +113,7 @@ describe('guests', () => {
     await act(async () => {
       screen.getByTestId('favorites-list').props.onRefresh();
     });
-    const hearts = screen.getAllByRole('button', { name: en.listing.saveToFavorites });
-    await fireEvent.press(hearts[0]);
+    await fireEvent.press(screen.getByRole('button', { name: unsave(4) }));
     await flush();
     expect(rowTitles()).toEqual(['Listing 8']);
     await act(async () => slow.resolve(plainPage([4, 8])));
@@ -152,7 +154,7 @@ describe('guests', () => {
     });
     expect(rowTitles()).toEqual(['Listing 5', 'Listing 77']);
     const before = server.requests.length;
-    await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: unsave(5) }));
     await flush();
     expect(rowTitles()).toEqual(['Listing 77']);
     expect(server.requests.length).toBe(before);
@@ -235,7 +237,7 @@ test('a member\'s unsaved row never comes back: the reload waits until the remov
   await renderScreen(FavoritesScreen, { route: 'FavoritesTab', server, storage: { language: 'en', user, tokens } });
   expect(rowTitles()).toEqual(['Listing 4', 'Listing 6']);
   const loads = server.calls('GET /favorites').length;
-  await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+  await fireEvent.press(screen.getByRole('button', { name: unsave(4) }));
   await flush();
   // The reload does not ask while the removal is on its way.
   expect(server.calls('GET /favorites')).toHaveLength(loads);

@@ -23,6 +23,9 @@ const item = (id: number, status: string, over: Partial<ListingSummary> = {}): L
   ...over,
 });
 
+const editOf = (id: number) => tp(en.listing.editListing, { title: `Listing ${id}` });
+const deleteOf = (id: number) => tp(en.listing.deleteListing, { title: `Listing ${id}` });
+
 const page = (results: ListingSummary[], counts?: MinePage['counts']): FakeReply => ({ body: { results, counts } });
 
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
@@ -118,8 +121,12 @@ describe('an item', () => {
     hidden.forEach((text) => expect(block.queryByText(new RegExp(text))).toBeNull());
     expect(block.getByText('💬 3 · ❤ 4')).toBeOnTheScreen();
     expect(block.getByText('👁 12', { exact: false })).toBeOnTheScreen();
-    expect(block.queryByRole('button', { name: en.myListings.edit }) !== null).toBe(editable);
-    expect(block.getByRole('button', { name: en.common.delete })).toBeOnTheScreen();
+    // Edit and Delete name their listing, and the card says its status and reach.
+    expect(block.queryByRole('button', { name: editOf(1) }) !== null).toBe(editable);
+    expect(block.getByRole('button', { name: deleteOf(1) })).toBeOnTheScreen();
+    expect(block.getByRole('button', { name: /^Listing 1,/ })).toHaveAccessibleName(
+      `Listing 1, 100 $, Damascus, Views: 12, ${shown[0]}, Contacts: 3, Saves: 4`,
+    );
   });
 
   test('tapping the card opens the listing', async () => {
@@ -138,12 +145,12 @@ describe('deleting', () => {
     await open(s);
 
     answer = 'cancel';
-    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
+    await fireEvent.press(screen.getByRole('button', { name: deleteOf(4) }));
     await flush();
     expect(s.calls('DELETE /listings/:id')).toHaveLength(0);
 
     answer = 'destructive';
-    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
+    await fireEvent.press(screen.getByRole('button', { name: deleteOf(4) }));
     await flush();
     expect(alerts[1]).toMatchObject({ title: en.common.delete, message: en.myListings.deleteConfirm });
     expect(alerts[1].buttons.map((b) => b.style)).toEqual(['cancel', 'destructive']);
@@ -162,7 +169,7 @@ describe('deleting', () => {
     const held = deferred();
     s.on('GET /listings/mine', () => held.promise);
     await act(async () => screen.getByTestId('mine-list').props.refreshControl.props.onRefresh());
-    await fireEvent.press(within(screen.getByTestId('mine-item-1')).getByRole('button', { name: en.common.delete }));
+    await fireEvent.press(within(screen.getByTestId('mine-item-1')).getByRole('button', { name: deleteOf(1) }));
     await flush();
     held.resolve(page([item(1, 'published'), item(2, 'published')]));
     await flush();
@@ -176,7 +183,7 @@ describe('deleting', () => {
       'DELETE /listings/:id': reply.error(500, 'Oops'),
     });
     await open(s);
-    await fireEvent.press(screen.getByRole('button', { name: en.common.delete }));
+    await fireEvent.press(screen.getByRole('button', { name: deleteOf(4) }));
     await flush();
     expect(screen.getByText(en.errors.generic)).toBeOnTheScreen();
     expect(screen.getByText('Listing 4')).toBeOnTheScreen();

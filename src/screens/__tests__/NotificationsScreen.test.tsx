@@ -84,6 +84,32 @@ describe('rows', () => {
     expect(background(2)).toBe(LIGHT.brand50);
   });
 
+  test('unread rows say so first and carry a dot; the list counts them; read rows are named plainly', async () => {
+    await open(
+      fakeServer({
+        'GET /notifications': {
+          body: {
+            results: [note(1), note(2, { body: null }), note(3, { is_read: true })],
+            unread: 2,
+          },
+        },
+        'POST /notifications/read': { status: 204 },
+      }),
+    );
+    expect(screen.getByTestId('notification-1')).toHaveAccessibleName('Unread, Notice 1, Body 1, 2 hours ago');
+    expect(screen.getByTestId('notification-2')).toHaveAccessibleName('Unread, Notice 2, 2 hours ago');
+    expect(screen.getByTestId('notification-3')).toHaveAccessibleName('Notice 3, Body 3, 2 hours ago');
+    expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2);
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('2 unread notifications');
+  });
+
+  test('a list with every notice read shows no unread count', async () => {
+    await open(fakeServer({ 'GET /notifications': { body: { results: [note(1, { is_read: true })], unread: 0 } } }));
+    expect(screen.getByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notifications-unread')).toBeNull();
+    expect(screen.queryByTestId('notification-unread-dot')).toBeNull();
+  });
+
   test('a row with a listing opens it; one without stays', async () => {
     const app = await open(
       fakeServer({

@@ -72,11 +72,12 @@ describe('AdCard', () => {
   test('the heart saves the listing without opening it, and toasts', async () => {
     const onPress = jest.fn();
     await renderWithProviders(<AdCard listing={summary(3)} onPress={onPress} />, english);
-    const heart = screen.getByRole('button', { name: en.listing.saveToFavorites });
+    const heart = screen.getByRole('button', { name: 'Save: Listing 3' });
     expect(within(heart).getByText('♡')).toBeTruthy();
     await fireEvent.press(heart);
     expect(await screen.findByText(en.favorites.added)).toBeTruthy();
     expect(within(heart).getByText('❤')).toBeTruthy();
+    expect(heart).toHaveAccessibleName('Remove from saved: Listing 3');
     expect(onPress).not.toHaveBeenCalled();
     expect(JSON.parse((await stored(STORAGE.guestFavorites)) ?? '[]')).toEqual([3]);
   });
@@ -86,10 +87,10 @@ describe('AdCard', () => {
       server: { 'GET /auth/me': { body: user }, 'GET /favorites': { body: { results: [] } }, 'POST /favorites': reply.offline },
       storage: { language: 'en', user, tokens },
     });
-    await fireEvent.press(screen.getByRole('button', { name: en.listing.saveToFavorites }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save: Listing 3' }));
     expect(await screen.findByText(en.favorites.saveFailed)).toBeTruthy();
     await flush();
-    expect(within(screen.getByRole('button', { name: en.listing.saveToFavorites })).getByText('♡')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Save: Listing 3' })).getByText('♡')).toBeTruthy();
   });
 
   test('saving one listing redraws only that listing', async () => {
@@ -110,7 +111,7 @@ describe('AdCard', () => {
       english,
     );
     const before = { ...commits };
-    await fireEvent.press(screen.getAllByRole('button', { name: en.listing.saveToFavorites })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save: Listing 1' }));
     await screen.findByText(en.favorites.added);
     expect(commits.a).toBeGreaterThan(before.a);
     expect(commits.b).toBe(before.b);
@@ -121,7 +122,7 @@ describe('AdRow', () => {
   test('shows the views line and a heart by default', async () => {
     await renderWithProviders(<AdRow listing={summary(2, { views_count: 31 })} onPress={jest.fn()} />, english);
     expect(screen.getByText('👁 31')).toBeTruthy();
-    expect(screen.getByRole('button', { name: en.listing.saveToFavorites })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save: Listing 2' })).toBeTruthy();
   });
 
   test('without showFavorite there is no heart; extra content follows', async () => {
@@ -130,8 +131,63 @@ describe('AdRow', () => {
       <AdRow listing={summary(2)} onPress={jest.fn()} showFavorite={false} extra={<Txt>extra bit</Txt>} />,
       english,
     );
-    expect(screen.queryByRole('button', { name: en.listing.saveToFavorites })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Save: / })).toBeNull();
     expect(screen.queryByText('♡')).toBeNull();
     expect(screen.getByText('extra bit')).toBeTruthy();
+  });
+});
+
+describe('spoken names', () => {
+  const arabic = { storage: { language: 'ar' as const } };
+
+  test('a card is named by its title first, then price, place, badges and time', async () => {
+    const listing = summary(1, { is_featured: true, condition: 'new', address: 'Mezzeh', photos_count: 3 });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, english);
+    expect(screen.getByRole('button', { name: /^Listing 1,/ })).toHaveAccessibleName(
+      'Listing 1, 100 $, Damascus, Mezzeh, Featured, New, 2 h ago',
+    );
+  });
+
+  test('the approximate price follows the price; without a city there is no place', async () => {
+    const listing = summary(4, { city: null, address: 'Mezzeh' });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, {
+      server: { 'GET /app-config': { body: { currency: { rates: { SYP: 13000 } } } } },
+      storage: { language: 'en', currency: 'SYP' },
+    });
+    await screen.findByText('≈ 1,300,000 SYP');
+    expect(screen.getByRole('button', { name: /^Listing 4,/ })).toHaveAccessibleName(
+      'Listing 4, 100 $, ≈ 1,300,000 SYP, Used, 2 h ago',
+    );
+  });
+
+  test('in Arabic the parts are separated by the Arabic comma', async () => {
+    const listing = summary(5, { title: 'هاتف سامسونج', city: { id: 1, name: 'دمشق' }, time_text: 'منذ ساعتين' });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, arabic);
+    expect(screen.getByRole('button', { name: /^هاتف سامسونج/ })).toHaveAccessibleName(
+      'هاتف سامسونج، 100 $، دمشق، مستعمل، منذ ساعتين',
+    );
+    expect(screen.getByRole('button', { name: 'حفظ: هاتف سامسونج' })).toBeTruthy();
+  });
+
+  test('a row says its views and what its extra content shows', async () => {
+    await renderWithProviders(
+      <AdRow listing={summary(2, { views_count: 31 })} onPress={jest.fn()} showFavorite={false} extraLabel="Live" />,
+      english,
+    );
+    expect(screen.getByRole('button', { name: /^Listing 2,/ })).toHaveAccessibleName(
+      'Listing 2, 100 $, Damascus, Views: 31, Live',
+    );
+  });
+
+  test("a saved listing's heart offers the removal, named by its listing; no pressed state beside it", async () => {
+    await renderWithProviders(<AdRow listing={summary(6)} onPress={jest.fn()} />, {
+      storage: { language: 'en', guestFavorites: [6] },
+    });
+    const heart = await screen.findByRole('button', { name: 'Remove from saved: Listing 6' });
+    expect(within(heart).getByText('❤')).toBeTruthy();
+    expect(heart.props.accessibilityState?.selected).toBeUndefined();
+    await fireEvent.press(heart);
+    expect(await screen.findByText(en.favorites.removed)).toBeTruthy();
+    expect(heart).toHaveAccessibleName('Save: Listing 6');
   });
 });

@@ -7,7 +7,7 @@ import { labelOn } from '../../ui/contrast';
 import { Badge, Txt } from '../../ui/kit';
 import { FavoriteButton } from './FavoriteButton';
 import { readText } from '../../net/records';
-import { Facts, Picture } from './CardParts';
+import { Facts, Picture, useListingName } from './CardParts';
 import { isNewCondition, photoCounter } from './listingFacts';
 import { Price } from './Price';
 import { cardFrame, themedStyles } from './themed';
@@ -31,11 +31,18 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
     [styles, width],
   );
   const press = useCallback(() => onPress(listing), [onPress, listing]);
+  const { t } = useI18n();
+  const title = readText(listing.title);
+  const name = useListingName(listing, [
+    listing.is_featured ? t.listing.featured : null,
+    isNewCondition(listing.condition) ? t.listing.conditionNew : t.listing.conditionUsed,
+    readText(listing.time_text),
+  ]);
   return (
     // The heart is a sibling laid over the pressable body, not nested in it, so its press
     // never opens the listing (and the web page has no button inside a button).
     <View style={sized}>
-      <Pressable onPress={press} accessibilityRole="button" style={styles.press}>
+      <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={name} style={styles.press}>
         <View style={styles.picture}>
           <Picture listing={listing} />
           <CardBadges listing={listing} />
@@ -43,7 +50,7 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
         </View>
         <View style={styles.body}>
           <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" natural style={styles.title}>
-            {readText(listing.title)}
+            {title}
           </Txt>
           <Price listing={listing} size={15} />
           <View style={styles.meta}>
@@ -52,7 +59,7 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
         </View>
       </Pressable>
       <View style={styles.heartLayer}>
-        <FavoriteButton id={listing.id} />
+        <FavoriteButton id={listing.id} title={title} />
       </View>
     </View>
   );

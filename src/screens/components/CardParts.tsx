@@ -3,9 +3,12 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppConfig } from '../../config/appConfig';
+import { useI18n } from '../../i18n/I18nProvider';
+import { readText } from '../../net/records';
 import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { placeLine, placeholderIcon } from './listingFacts';
+import { placeLine, placeholderIcon, spokenList, spokenPlace } from './listingFacts';
 import { Placeholder } from './Placeholder';
 import { themedStyles } from './themed';
 
@@ -25,13 +28,36 @@ export const Picture = memo(function Picture({
         transition={150}
         cachePolicy="memory-disk"
         accessibilityIgnoresInvertColors
-        // The card's own label names the listing; its picture is decoration to a screen reader.
-        alt=""
+        // The card's name starts with the listing's title, so the picture would only say it
+        // twice: it is decoration. The web build drops `alt` once a transition is set and takes
+        // the img's alt from the label alone, so the empty label is what marks it.
+        accessibilityLabel=""
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
       />
     );
   }
   return <Placeholder icon={placeholderIcon(listing.category)} />;
 });
+
+/**
+ * The spoken name of a card or row: the title first, then the price, the place and what the
+ * view adds after them (a card's badges and time, a row's views). A screen reader then starts
+ * with what tells listings apart, not with the badges drawn first over the picture.
+ */
+export function useListingName(
+  listing: ListingSummary,
+  after: readonly (string | null | false | undefined)[],
+): string {
+  const { lang } = useI18n();
+  const { price } = useAppConfig();
+  const { main, approx } = price(listing.price ?? null, listing.price_currency ?? '', lang);
+  return spokenList(
+    [readText(listing.title), main, approx, spokenPlace(listing.city, listing.address), ...after],
+    lang,
+  );
+}
 
 /** The wrapping line under a card or row: the place line when there is a city, then `last`. */
 export function Facts({

@@ -1,12 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useI18n } from '../../i18n/I18nProvider';
+import { tp, useI18n, type Table } from '../../i18n/I18nProvider';
 import type { Id } from '../../net/types';
 import { useFavoriteActions, useIsFavorite } from '../../session/FavoritesProvider';
 import { Txt } from '../../ui/kit';
 import { useToast } from '../../ui/toast';
-import { toggledProps } from '../../ui/platform';
 import { themedStyles } from './themed';
 
 const SIZE = 32;
@@ -25,10 +24,19 @@ export function useToggleFavorite(id: Id): () => void {
   }, [id, toggle, show, t]);
 }
 
-export type FavoriteButtonProps = { id: Id };
+/**
+ * What a heart says: it names its listing, since a list holds many hearts, and says what a
+ * press will do. The words change with the state, so no pressed state is told beside them (a
+ * toggle's name must not change; this one's does).
+ */
+export function heartLabel(t: Table, saved: boolean, title: string): string {
+  return tp(saved ? t.listing.unsaveListing : t.listing.saveListing, { title });
+}
+
+export type FavoriteButtonProps = { id: Id; title: string };
 
 /** The heart on a card's picture or a row's end column. */
-export const FavoriteButton = memo(function FavoriteButton({ id }: FavoriteButtonProps) {
+export const FavoriteButton = memo(function FavoriteButton({ id, title }: FavoriteButtonProps) {
   // Subscribes to this listing alone: saving one listing redraws only its own hearts.
   const saved = useIsFavorite(id);
   const { t } = useI18n();
@@ -39,8 +47,7 @@ export const FavoriteButton = memo(function FavoriteButton({ id }: FavoriteButto
       onPress={onPress}
       hitSlop={HIT_SLOP}
       accessibilityRole="button"
-      accessibilityLabel={t.listing.saveToFavorites}
-      {...toggledProps(saved)}
+      accessibilityLabel={heartLabel(t, saved, title)}
       style={({ pressed }) => (pressed ? styles.pressed : styles.button)}
     >
       <Txt size={16} color={saved ? styles.saved.color : styles.unsaved.color} style={styles.glyph}>

@@ -67,8 +67,10 @@ function MenuItem({ icon, label, value, danger = false, onPress }: MenuItemProps
     </>
   );
   if (!onPress) {
+    // One stop for TalkBack, reading its texts; a page reads them as they stand (a name on a
+    // plain box would be no name there).
     return (
-      <View style={styles.item} accessibilityLabel={name}>
+      <View style={styles.item} accessible>
         {body}
       </View>
     );

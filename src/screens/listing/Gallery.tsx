@@ -13,6 +13,7 @@ import { placeholderIcon, textOf } from '../components/listingFacts';
 import { Placeholder } from '../components/Placeholder';
 import { usePagerRest } from '../components/pagerRest';
 import { themedStyles } from '../components/themed';
+import { focusPhoto, galleryRegionProps, photoFocused, photoStopProps } from './galleryKeys';
 import { focusControl } from './viewerInput';
 
 /** The photos that can be drawn, in the server's order. */
@@ -34,8 +35,14 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
   const height = (width * 3) / 4;
   const photos = useMemo(() => photosOf(listing), [listing]);
   const [index, setIndex] = useState(0);
+  // The page a key asked for, ahead of the scroll coming to rest, so fast presses add up.
+  const target = useRef(0);
   const onPage = useCallback(
-    (page: number) => setIndex(Math.max(0, Math.min(page, photos.length - 1))),
+    (page: number) => {
+      const at = Math.max(0, Math.min(page, photos.length - 1));
+      target.current = at;
+      setIndex(at);
+    },
     [photos.length],
   );
   const rest = usePagerRest(width, onPage);
@@ -43,6 +50,7 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
   const title = textOf(listing.title);
   // Coming back from the viewer, the focus returns to the photo that opened it.
   const root = useRef<View>(null);
+  const list = useRef<FlatList<Media>>(null);
   const opened = useRef<number | null>(null);
   const open = useCallback(
     (at: number) => {
@@ -58,12 +66,25 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
       opened.current = null;
     }, []),
   );
+  const step = useCallback(
+    (delta: 1 | -1) => {
+      const next = target.current + delta;
+      if (next < 0 || next >= photos.length) return;
+      const onPhoto = photoFocused(root.current);
+      target.current = next;
+      list.current?.scrollToIndex({ index: next, animated: true });
+      if (onPhoto) focusPhoto(root.current, next);
+    },
+    [photos.length],
+  );
   const renderPhoto: ListRenderItem<Media> = useCallback(
     ({ item, index: at }) => (
       <Pressable
         onPress={() => open(at)}
         accessibilityRole="button"
         accessibilityLabel={tp(t.listing.photoLabel, { title, current: at + 1, total: photos.length })}
+        testID={`gallery-photo-${at}`}
+        {...photoStopProps(at === index)}
       >
         <Image
           source={{ uri: item.url }}
@@ -71,11 +92,12 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
           contentFit="cover"
           transition={150}
           cachePolicy="memory-disk"
+          // Named by its button; the web build takes the img's alt from the label, never from `alt`.
           accessibilityLabel=""
         />
       </Pressable>
     ),
-    [size, open, tp, t, title, photos.length],
+    [size, open, tp, t, title, photos.length, index],
   );
   const layout = useCallback(
     (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
@@ -92,7 +114,9 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
   return (
     <View ref={root} style={[styles.gallery, size]}>
       <FlatList
+        ref={list}
         data={photos}
+        extraData={index}
         keyExtractor={(m) => String(m.id ?? m.url)}
         renderItem={renderPhoto}
         horizontal
@@ -103,11 +127,13 @@ export const Gallery = memo(function Gallery({ listing, onOpen }: GalleryProps) 
         getItemLayout={layout}
         testID="gallery"
         {...rest}
+        {...galleryRegionProps({ label: tp(t.listing.galleryLabel, { title }), step, rtl: styles.isRTL })}
       />
       {photos.length > 1 ? (
         <View style={styles.counterLayer}>
           <View style={styles.counter}>
-            <Txt size={12} weight={700} color="#FFFFFF">
+            {/* Announced as the photos page, by a swipe or by the arrow keys. */}
+            <Txt size={12} weight={700} color="#FFFFFF" accessibilityLiveRegion="polite" testID="gallery-counter">
               {tp(t.listing.photosOf, { current: index + 1, total: photos.length })}
             </Txt>
           </View>

@@ -15,9 +15,8 @@ import { useResource } from '../../net/useResource';
 import { useIsFavorite } from '../../session/FavoritesProvider';
 import { SubHeader } from '../../ui/headers';
 import { Avatar, Badge, Button, Card, IconButton, Notice, ScreenBody, Txt } from '../../ui/kit';
-import { toggledProps } from '../../ui/platform';
 import { useShare } from '../../ui/useShare';
-import { useToggleFavorite } from '../components/FavoriteButton';
+import { heartLabel, useToggleFavorite } from '../components/FavoriteButton';
 import { isNewCondition, placeLine, textOf } from '../components/listingFacts';
 import { canEditListing, ownerStatusNote } from '../components/listingStatus';
 import { usePullToRefresh } from '../components/pullToRefresh';
@@ -290,8 +289,7 @@ function ContactBar({ listing }: { listing: Listing }) {
         color={saved ? styles.heartGlyph.on : styles.heartGlyph.off}
         style={saved ? styles.heartOn : styles.heartOff}
         onPress={toggle}
-        accessibilityLabel={t.listing.saveToFavorites}
-        {...toggledProps(saved)}
+        accessibilityLabel={heartLabel(t, saved, textOf(listing.title))}
       />
       <IconButton
         icon="📞"

@@ -52,7 +52,7 @@ const chipKey = (item: ChipItem) => (item.kind === 'chip' ? item.chip.key : 'res
 /** The applied filters as chips that remove themselves, ending with the reset. */
 export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
   const styles = useStyles();
-  const { t } = useI18n();
+  const { t, tp } = useI18n();
   const items = useMemo<ChipItem[]>(
     () => [...chips.map((chip) => ({ kind: 'chip' as const, chip })), { kind: 'reset' }],
     [chips],
@@ -61,7 +61,7 @@ export function ChipRow({ chips, onRemove, onReset }: ChipRowProps) {
     item.kind === 'chip' ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.chip.label} ✕`}
+        accessibilityLabel={tp(t.search.removeFilter, { label: item.chip.label })}
         onPress={() => onRemove(item.chip)}
         style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
         testID={`chip-${item.chip.key}`}

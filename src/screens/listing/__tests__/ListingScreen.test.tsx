@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('bottom bar and notices', () => {
-  const heart = () => screen.queryByRole('button', { name: en.listing.saveToFavorites });
+  const heart = () => screen.queryByRole('button', { name: 'Save: Listing 3' });
   const call = () => screen.queryByRole('button', { name: en.listing.contactCall });
   const whatsapp = () => screen.queryByRole('button', { name: en.listing.contactWhatsapp });
   const yours = () => screen.queryByText(`👤 ${en.listing.yours}`);
@@ -457,8 +457,9 @@ test('the listing refreshes on every later focus, not the first', async () => {
 
 test('the heart of the contact bar saves like a card heart', async () => {
   await renderListing(fullListing(3));
-  const heart = screen.getByRole('button', { name: en.listing.saveToFavorites });
+  const heart = screen.getByRole('button', { name: 'Save: Listing 3' });
   await fireEvent.press(heart);
   expect(await screen.findByText(en.favorites.added)).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: en.listing.saveToFavorites })).getByText('❤')).toBeTruthy();
+  // Named by its listing, it now offers the removal.
+  expect(within(screen.getByRole('button', { name: 'Remove from saved: Listing 3' })).getByText('❤')).toBeTruthy();
 });
