@@ -177,23 +177,7 @@ export const test = base.extend<Fixtures>({
   ],
 
   page: async ({ page, lang, themeMode, session, allowedConsoleErrors, pageErrors }, provide) => {
-    const allowed = [...EXPECTED_CONSOLE, ...allowedConsoleErrors];
-    page.on('pageerror', (err) => pageErrors.push(`page error: ${err.stack ?? err.message}`));
-    page.on('console', (m) => {
-      if (m.type() !== 'error') return;
-      const text = m.text();
-      const where = m.location()?.url ?? '';
-      // Refused API answers are part of normal use (a validation message, a 401 that renews the token).
-      if (allowed.some((re) => re.test(text)) && (where.includes('/api/v1/') || allowedConsoleErrors.some((re) => re.test(text)))) return;
-      pageErrors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
-    });
-    await page.addInitScript(
-      ([l, t]) => {
-        localStorage.setItem('zarvel.language', l);
-        localStorage.setItem('zarvel.themeMode', t);
-      },
-      [lang, themeMode] as const,
-    );
+    await preparePage(page, { lang, themeMode, allowedConsoleErrors, errors: pageErrors });
     if (session) await signIn(page, session);
     await provide(page);
     expect(pageErrors, 'page errors and console errors during the test').toEqual([]);
@@ -205,6 +189,34 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/**
+ * What the `page` fixture does to its page, for a page of a context a test opens itself: the
+ * language and appearance stored before the app loads, and every page error and unexpected
+ * console error collected into `errors`.
+ */
+export async function preparePage(
+  page: Page,
+  { lang, themeMode, allowedConsoleErrors = [], errors }: { lang: Lang; themeMode: ThemeMode; allowedConsoleErrors?: RegExp[]; errors: string[] },
+) {
+  const allowed = [...EXPECTED_CONSOLE, ...allowedConsoleErrors];
+  page.on('pageerror', (err) => errors.push(`page error: ${err.stack ?? err.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    const where = m.location()?.url ?? '';
+    // Refused API answers are part of normal use (a validation message, a 401 that renews the token).
+    if (allowed.some((re) => re.test(text)) && (where.includes('/api/v1/') || allowedConsoleErrors.some((re) => re.test(text)))) return;
+    errors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
+  });
+  await page.addInitScript(
+    ([l, t]) => {
+      localStorage.setItem('zarvel.language', l);
+      localStorage.setItem('zarvel.themeMode', t);
+    },
+    [lang, themeMode] as const,
+  );
+}
 
 /**
  * Stores a session for the next page load, like a returning member. Only on the first load:
@@ -235,7 +247,28 @@ export async function axeViolations(page: Page, options: { exclude?: string[] } 
   let builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const result = await builder.analyze();
-  return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
+  return violationLines(result.violations);
+}
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+export type AxeResult = AxeResults['violations'][number];
+
+const violationLines = (violations: AxeResult[]) =>
+  violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`);
+
+/**
+ * Every axe rule on the whole page: the violations as `axeViolations` gives them, with their
+ * impact, and what axe could not decide (`incomplete`, for example a contrast over a picture).
+ * The passes are left out of the answer, which makes it quicker; nothing is left out of the check.
+ */
+export async function axeAudit(page: Page) {
+  const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
+    .options({ resultTypes: ['violations', 'incomplete'] })
+    .analyze();
+  return {
+    violations: result.violations.map((v, i) => ({ impact: v.impact ?? 'unknown', line: violationLines([v])[0], rule: v.id, index: i })),
+    incomplete: result.incomplete,
+  };
 }
 
 /** Every axe rule over one part of the page (an open dialog, a banner) and what it holds. */

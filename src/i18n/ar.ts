@@ -115,7 +115,6 @@ export const ar: Table = {
     editListing: 'تعديل: {title}',
     deleteListing: 'حذف: {title}',
     galleryLabel: 'صور {title}',
-    viewsCount: 'المشاهدات: {count}',
   },
   favorites: {
     title: 'المحفوظات',
@@ -327,8 +326,6 @@ export const ar: Table = {
     deleteConfirm: 'حذف هذا الإعلان؟ لا يمكن التراجع عن ذلك.',
     deleted: 'تم حذف الإعلان',
     edit: 'تعديل',
-    contactsCount: 'مرات التواصل: {count}',
-    savesCount: 'مرات الحفظ: {count}',
   },
   status: {
     pending: 'قيد المراجعة',

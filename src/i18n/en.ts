@@ -106,7 +106,6 @@ export const en = {
     editListing: 'Edit: {title}',
     deleteListing: 'Delete: {title}',
     galleryLabel: 'Photos of {title}',
-    viewsCount: 'Views: {count}',
   },
   favorites: {
     title: 'Saved',
@@ -295,8 +294,6 @@ export const en = {
     deleteConfirm: 'Delete this listing? This cannot be undone.',
     deleted: 'Listing deleted',
     edit: 'Edit',
-    contactsCount: 'Contacts: {count}',
-    savesCount: 'Saves: {count}',
   },
   status: {
     pending: 'Under review',

@@ -106,7 +106,6 @@ export const tr: Table = {
     editListing: 'Düzenle: {title}',
     deleteListing: 'Sil: {title}',
     galleryLabel: '{title} fotoğrafları',
-    viewsCount: 'Görüntülenme: {count}',
   },
   favorites: {
     title: 'Kaydedilenler',
@@ -291,8 +290,6 @@ export const tr: Table = {
     deleteConfirm: 'Bu ilan silinsin mi? Bu işlem geri alınamaz.',
     deleted: 'İlan silindi',
     edit: 'Düzenle',
-    contactsCount: 'İletişim: {count}',
-    savesCount: 'Kaydeden: {count}',
   },
   status: {
     pending: 'İncelemede',

@@ -100,7 +100,9 @@ const CategoryCard = memo(function CategoryCard({ category, unfolded, onPress, o
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={children.length > 0 ? { expanded: open } : undefined}
+        // aria-expanded, which the web build keeps as it is (it drops accessibilityState) and
+        // React Native hands to TalkBack as the expanded state.
+        aria-expanded={children.length > 0 ? open : undefined}
         onPress={() => onPress(category)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >

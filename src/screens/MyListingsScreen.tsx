@@ -14,7 +14,6 @@ import { BottomInsetRoom } from '../ui/insets';
 import { Button, Chip, Empty, Loader, Notice, ScreenBody, StatusPill, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { AdRow } from './components/AdRow';
-import { spokenList } from './components/listingFacts';
 import { canEditStatus, statusLabel } from './components/listingStatus';
 import { useMounted } from '../net/useMounted';
 import { useNewestAnswer } from '../net/useNewest';
@@ -183,31 +182,23 @@ type ItemProps = {
 };
 
 const MineItem = memo(function MineItem({ listing, onOpen, onEdit, onDelete }: ItemProps) {
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const theme = useTheme();
   const styles = useStyles();
   const status = String(listing.status ?? '');
   const reason = listing.rejection_reason?.trim();
   const title = readText(listing.title);
-  const contacts = listing.contacts_count ?? 0;
-  const saves = listing.favorites_count ?? 0;
-  const reach = spokenList(
-    [statusLabel(t, status), tp(t.myListings.contactsCount, { count: contacts }), tp(t.myListings.savesCount, { count: saves })],
-    lang,
-  );
-
   return (
     <View style={styles.item} testID={`mine-item-${listing.id}`}>
       <AdRow
         listing={listing}
         onPress={onOpen}
         showFavorite={false}
-        extraLabel={reach}
         extra={
           <View style={[styles.statusLine, theme.row]}>
             <StatusPill status={status} label={statusLabel(t, status)} />
             <Txt size={12} color={theme.colors.ink2}>
-              {`💬 ${contacts} · ❤ ${saves}`}
+              {`💬 ${listing.contacts_count ?? 0} · ❤ ${listing.favorites_count ?? 0}`}
             </Txt>
           </View>
         }

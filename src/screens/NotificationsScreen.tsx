@@ -11,7 +11,6 @@ import { SubHeader } from '../ui/headers';
 import { BottomInsetRoom } from '../ui/insets';
 import { Empty, Loader, ScreenBody, Txt } from '../ui/kit';
 import { useMounted } from '../net/useMounted';
-import { spokenList } from './components/listingFacts';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { themedStyles } from './components/themed';
 
@@ -120,16 +119,13 @@ const NotificationRow = memo(function NotificationRow({
 }) {
   const theme = useTheme();
   const styles = useStyles();
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const listingId = item.listing_id;
   const body = item.body?.trim();
-  // The tint alone says "unread" only to the eye: the name says it first, and a dot marks it.
   const unread = !item.is_read;
-  const name = spokenList([unread ? t.notifications.unread : null, item.title, body, item.time_text], lang);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID={`notification-${item.id}`}
       onPress={() => {
         if (listingId != null) onOpen(listingId);
@@ -141,8 +137,21 @@ const NotificationRow = memo(function NotificationRow({
         pressed && styles.pressed,
       ]}
     >
-      <Txt size={22}>{kindGlyph(item.kind)}</Txt>
-      <View style={styles.text}>
+      {/* The tint alone tells "unread" only to the eye: a dot marks it too, and it is the first
+          thing a screen reader says of the row (drawn at the end, it comes first in the tree). */}
+      {unread ? (
+        <View
+          style={[styles.dot, theme.isRTL ? styles.dotLeft : styles.dotRight]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t.notifications.unread}
+          testID="notification-unread-dot"
+        />
+      ) : null}
+      <Txt size={22} aria-hidden>
+        {kindGlyph(item.kind)}
+      </Txt>
+      <View style={[styles.text, unread ? (theme.isRTL ? styles.roomLeft : styles.roomRight) : null]}>
         <Txt size={14} weight={800} align="start">
           {item.title}
         </Txt>
@@ -158,7 +167,6 @@ const NotificationRow = memo(function NotificationRow({
           </Txt>
         ) : null}
       </View>
-      {unread ? <View style={styles.dot} testID="notification-unread-dot" /> : null}
     </Pressable>
   );
 });
@@ -179,7 +187,12 @@ const useStyles = themedStyles(({ colors, radius, sp }) => ({
     },
     read: { backgroundColor: colors.surface },
     unread: { backgroundColor: colors.brand50 },
-    dot: { width: 10, height: 10, borderRadius: 5, marginTop: sp(6), backgroundColor: colors.brand },
+    dot: { position: 'absolute', top: sp(14), width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand },
+    dotLeft: { left: sp(10) },
+    dotRight: { right: sp(10) },
+    // Room for the unread dot at the row's end; mirroring is off, so the side follows isRTL.
+    roomLeft: { paddingLeft: sp(14) },
+    roomRight: { paddingRight: sp(14) },
     text: { flex: 1, gap: sp(3) },
     pressed: { opacity: 0.75 },
   }),

@@ -24,7 +24,7 @@ const LAYOUT: [string, string][] = [
   ],
   [
     'listing',
-    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint, photoLabel, previousPhoto, nextPhoto, saveListing, unsaveListing, editListing, deleteListing, galleryLabel, viewsCount',
+    'condition, conditionNew, conditionUsed, featured, description, details, category, location, published, expires, seller, memberSince, sellerListings, verified, contactWhatsapp, contactCall, saveToFavorites, report, reportTitle, reportNote, reportSend, reportDone, reportAlready, reportOwn, similar, notFound, photosOf, yours, edit, block, blockTitle, blockText, blockDone, shareCopied, approxHint, photoLabel, previousPhoto, nextPhoto, saveListing, unsaveListing, editListing, deleteListing, galleryLabel',
   ],
   ['favorites', 'title, added, removed, empty, emptyText, guestNote, merged, saveFailed'],
   [
@@ -44,7 +44,7 @@ const LAYOUT: [string, string][] = [
     'account',
     'title, guest, guestText, myListings, favorites, notifications, settings, language, theme, themeLight, themeDark, themeAuto, editProfile, name, whatsappNumber, whatsappHint, changePassword, currentPassword, newPassword, logout, logoutConfirm, support, about, version, stats:listings, stats:views, stats:favorites, saved, privacy, terms, blocked, blockedEmpty, blockedEmptyText, unblock, unblocked, deleteAccount, deleteTitle, deleteWarn, deleteConfirmLabel, deleteButton, deleteDone, deleteWeb',
   ],
-  ['myListings', 'title, empty, emptyText, emptyCta, deleteConfirm, deleted, edit, contactsCount, savesCount'],
+  ['myListings', 'title, empty, emptyText, emptyCta, deleteConfirm, deleted, edit'],
   [
     'status',
     'pending, published, rejected, expired, suspended, draft, pendingNote, rejectedNote, expiredNote, suspendedNote',
@@ -77,10 +77,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'listing:editListing': ['title'],
   'listing:deleteListing': ['title'],
   'listing:galleryLabel': ['title'],
-  'listing:viewsCount': ['count'],
   'search:removeFilter': ['label'],
-  'myListings:contactsCount': ['count'],
-  'myListings:savesCount': ['count'],
   'notifications:unreadCount': ['count'],
   'listing:blockText': ['name'],
   'favorites:merged': ['count'],
@@ -223,10 +220,10 @@ describe.each(TABLES)('%s table', (_lang, table) => {
     expect(Object.keys(table)).toEqual(LAYOUT.map(([section]) => section));
   });
 
-  test('has every key of each section in order, and 304 texts', () => {
+  test('has every key of each section in order, and 301 texts', () => {
     const flat = flatten(table);
     expect(flat.map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(flat).toHaveLength(304);
+    expect(flat).toHaveLength(301);
   });
 
   test('holds a non-empty text under every key', () => {

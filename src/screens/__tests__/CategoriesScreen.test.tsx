@@ -52,7 +52,11 @@ test('counts with the number of sub-categories; an unfolded category shows "all"
   expect(screen.getByRole('button', { name: /Vehicles 12 listings · 3/ })).toBeTruthy();
   expect(screen.getByRole('button', { name: /Jobs 0 listings/ })).toBeTruthy();
 
+  // A category with sub-categories says whether it is unfolded; one without says nothing of it.
+  expect(screen.getByRole('button', { name: rowName('Vehicles') })).toBeCollapsed();
+  expect(screen.getByRole('button', { name: /Jobs 0 listings/ }).props['aria-expanded']).toBeUndefined();
   await fireEvent.press(screen.getByRole('button', { name: rowName('Vehicles') }));
+  expect(screen.getByRole('button', { name: rowName('Vehicles') })).toBeExpanded();
   const buttons = screen.getAllByRole('button');
   const between = buttons.slice(
     buttons.indexOf(screen.getByRole('button', { name: rowName('Vehicles') })) + 1,

@@ -33,7 +33,7 @@ function renderSaved(routes: FakeRoutes, storage: StorageSeed = {}) {
 /** Titles of the rows on screen, top to bottom. */
 /** A saved row's heart, which offers the removal of its listing. */
 const unsave = (id: number) => tp(en.listing.unsaveListing, { title: `Listing ${id}` });
-const rowTitles = () => screen.queryAllByText(/^Listing \d+$/).map((node) => node.props.children);
+const rowTitles = () => screen.queryAllByText(/^Listing \d+$/).map((node) => String(node.props.children).trim());
 
 describe('guests', () => {
   test('without saved ids: the empty state, no notice and no request; its action brings the home tab forward', async () => {

@@ -121,12 +121,13 @@ describe('an item', () => {
     hidden.forEach((text) => expect(block.queryByText(new RegExp(text))).toBeNull());
     expect(block.getByText('💬 3 · ❤ 4')).toBeOnTheScreen();
     expect(block.getByText('👁 12', { exact: false })).toBeOnTheScreen();
-    // Edit and Delete name their listing, and the card says its status and reach.
+    // Edit and Delete name their listing; the card is named title first, its status and reach after.
     expect(block.queryByRole('button', { name: editOf(1) }) !== null).toBe(editable);
     expect(block.getByRole('button', { name: deleteOf(1) })).toBeOnTheScreen();
-    expect(block.getByRole('button', { name: /^Listing 1,/ })).toHaveAccessibleName(
-      `Listing 1, 100 $, Damascus, Views: 12, ${shown[0]}, Contacts: 3, Saves: 4`,
-    );
+    // (The placeholder's box is hidden from screen readers; the test renderer's name still
+    // counts its glyph, so the name is matched from the title on.)
+    expect(block.queryByText('📦')).toBeNull();
+    expect(block.getByRole('button', { name: new RegExp(`Listing 1 100 \\$ 📍 Damascus 👁 12 ${shown[0]} 💬 3 · ❤ 4$`) })).toBeOnTheScreen();
   });
 
   test('tapping the card opens the listing', async () => {

@@ -63,7 +63,8 @@ describe('rows', () => {
     ['promo_something_new', '📣'],
   ])('kind %p shows %p', async (kind, glyph) => {
     await open(fakeServer({ 'GET /notifications': { body: { results: [note(1, { kind })], unread: 0 } } }));
-    expect(screen.getByText(glyph)).toBeOnTheScreen();
+    // Drawn for the eye; screen readers skip it.
+    expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('without a body only the title and time show; unread rows are tinted, read rows are not', async () => {
@@ -96,10 +97,13 @@ describe('rows', () => {
         'POST /notifications/read': { status: 204 },
       }),
     );
-    expect(screen.getByTestId('notification-1')).toHaveAccessibleName('Unread, Notice 1, Body 1, 2 hours ago');
-    expect(screen.getByTestId('notification-2')).toHaveAccessibleName('Unread, Notice 2, 2 hours ago');
-    expect(screen.getByTestId('notification-3')).toHaveAccessibleName('Notice 3, Body 3, 2 hours ago');
-    expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2);
+    // The dot says "Unread" before the texts; the kind's glyph is decoration (hidden from screen
+    // readers, though the test renderer's name still counts it).
+    expect(screen.queryByText('✅')).toBeNull();
+    expect(screen.getByTestId('notification-1')).toHaveAccessibleName('Unread ✅ Notice 1 Body 1 2 hours ago');
+    expect(screen.getByTestId('notification-2')).toHaveAccessibleName('Unread ✅ Notice 2 2 hours ago');
+    expect(screen.getByTestId('notification-3')).toHaveAccessibleName('✅ Notice 3 Body 3 2 hours ago');
+    expect(screen.getAllByRole('image', { name: en.notifications.unread })).toHaveLength(2);
     expect(screen.getByTestId('notifications-unread')).toHaveTextContent('2 unread notifications');
   });
 

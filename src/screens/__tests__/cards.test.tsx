@@ -139,44 +139,40 @@ describe('AdRow', () => {
 
 describe('spoken names', () => {
   const arabic = { storage: { language: 'ar' as const } };
+  // With a photo: the test renderer counts a hidden placeholder's glyph in a name, a screen reader does not.
+  const thumb = 'https://img.test/1.jpg';
 
-  test('a card is named by its title first, then price, place, badges and time', async () => {
-    const listing = summary(1, { is_featured: true, condition: 'new', address: 'Mezzeh', photos_count: 3 });
+  test('a card is named by its texts title first, then price, place and time, then its badges and photos', async () => {
+    const listing = summary(1, { is_featured: true, condition: 'new', address: 'Mezzeh', photos_count: 3, has_video: true, thumb });
     await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, english);
-    expect(screen.getByRole('button', { name: /^Listing 1,/ })).toHaveAccessibleName(
-      'Listing 1, 100 $, Damascus, Mezzeh, Featured, New, 2 h ago',
+    expect(screen.getByRole('button', { name: /^Listing 1/ })).toHaveAccessibleName(
+      'Listing 1 100 $ 📍 Damascus · Mezzeh 🕐 2 h ago ⭐ Featured New 📷 3 · 🎬',
     );
   });
 
-  test('the approximate price follows the price; without a city there is no place', async () => {
-    const listing = summary(4, { city: null, address: 'Mezzeh' });
-    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, {
+  test('the approximate price follows the price', async () => {
+    await renderWithProviders(<AdCard listing={summary(4, { city: null, thumb })} onPress={jest.fn()} />, {
       server: { 'GET /app-config': { body: { currency: { rates: { SYP: 13000 } } } } },
       storage: { language: 'en', currency: 'SYP' },
     });
     await screen.findByText('≈ 1,300,000 SYP');
-    expect(screen.getByRole('button', { name: /^Listing 4,/ })).toHaveAccessibleName(
-      'Listing 4, 100 $, ≈ 1,300,000 SYP, Used, 2 h ago',
-    );
+    expect(screen.getByRole('button', { name: /^Listing 4/ })).toHaveAccessibleName('Listing 4 100 $ ≈ 1,300,000 SYP 🕐 2 h ago Used');
   });
 
-  test('in Arabic the parts are separated by the Arabic comma', async () => {
-    const listing = summary(5, { title: 'هاتف سامسونج', city: { id: 1, name: 'دمشق' }, time_text: 'منذ ساعتين' });
+  test('in Arabic too the title comes first, and the heart names its listing', async () => {
+    const listing = summary(5, { title: 'هاتف سامسونج', city: { id: 1, name: 'دمشق' }, time_text: 'منذ ساعتين', thumb });
     await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, arabic);
-    expect(screen.getByRole('button', { name: /^هاتف سامسونج/ })).toHaveAccessibleName(
-      'هاتف سامسونج، 100 $، دمشق، مستعمل، منذ ساعتين',
-    );
+    expect(screen.getByRole('button', { name: /^هاتف سامسونج/ })).toHaveAccessibleName('هاتف سامسونج 100 $ 📍 دمشق 🕐 منذ ساعتين مستعمل');
     expect(screen.getByRole('button', { name: 'حفظ: هاتف سامسونج' })).toBeTruthy();
   });
 
-  test('a row says its views and what its extra content shows', async () => {
+  test('a row is named by its title first, its thumbnail being decoration', async () => {
     await renderWithProviders(
-      <AdRow listing={summary(2, { views_count: 31 })} onPress={jest.fn()} showFavorite={false} extraLabel="Live" />,
+      <AdRow listing={summary(2, { views_count: 31, thumb })} onPress={jest.fn()} showFavorite={false} />,
       english,
     );
-    expect(screen.getByRole('button', { name: /^Listing 2,/ })).toHaveAccessibleName(
-      'Listing 2, 100 $, Damascus, Views: 31, Live',
-    );
+    expect(screen.getByRole('button', { name: /^Listing 2/ })).toHaveAccessibleName('Listing 2 100 $ 📍 Damascus 👁 31');
+    expect(screen.queryByRole('image')).toBeNull();
   });
 
   test("a saved listing's heart offers the removal, named by its listing; no pressed state beside it", async () => {

@@ -7,7 +7,7 @@ import { labelOn } from '../../ui/contrast';
 import { Badge, Txt } from '../../ui/kit';
 import { FavoriteButton } from './FavoriteButton';
 import { readText } from '../../net/records';
-import { Facts, Picture, useListingName } from './CardParts';
+import { Facts, Picture } from './CardParts';
 import { isNewCondition, photoCounter } from './listingFacts';
 import { Price } from './Price';
 import { cardFrame, themedStyles } from './themed';
@@ -31,22 +31,18 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
     [styles, width],
   );
   const press = useCallback(() => onPress(listing), [onPress, listing]);
-  const { t } = useI18n();
   const title = readText(listing.title);
-  const name = useListingName(listing, [
-    listing.is_featured ? t.listing.featured : null,
-    isNewCondition(listing.condition) ? t.listing.conditionNew : t.listing.conditionUsed,
-    readText(listing.time_text),
-  ]);
   return (
     // The heart is a sibling laid over the pressable body, not nested in it, so its press
     // never opens the listing (and the web page has no button inside a button).
     <View style={sized}>
-      <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={name} style={styles.press}>
+      {/* Named by its texts in the order they come: the title, the price, the place and time,
+          then the badges and the photo count drawn over the picture, which therefore come last
+          in the tree although they are drawn at the top. (A name of its own would have to match
+          those texts word for word, which checkers cannot tell reliably for Arabic.) */}
+      <Pressable onPress={press} accessibilityRole="button" style={styles.press}>
         <View style={styles.picture}>
           <Picture listing={listing} />
-          <CardBadges listing={listing} />
-          <Counter listing={listing} />
         </View>
         <View style={styles.body}>
           <Txt size={TITLE_SIZE} weight={700} numberOfLines={2} align="start" natural style={styles.title}>
@@ -56,6 +52,10 @@ export const AdCard = memo(function AdCard({ listing, onPress, width }: AdCardPr
           <View style={styles.meta}>
             <Facts listing={listing} last={`🕐 ${readText(listing.time_text)}`} />
           </View>
+        </View>
+        <View style={styles.overPicture}>
+          <CardBadges listing={listing} />
+          <Counter listing={listing} />
         </View>
       </Pressable>
       <View style={styles.heartLayer}>
@@ -114,6 +114,7 @@ const useStyles = themedStyles((theme) => {
       share: { flex: 1 },
       press: { flexGrow: 1 },
       picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.surface2 },
+      overPicture: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 4 / 3, pointerEvents: 'none' },
       badgeLayer: {
         ...StyleSheet.absoluteFill,
         ...row,

@@ -1,11 +1,10 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../i18n/I18nProvider';
 import { readText } from '../../net/records';
 import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { Facts, Picture, useListingName } from './CardParts';
+import { Facts, Picture } from './CardParts';
 import { FavoriteButton } from './FavoriteButton';
 import { Price } from './Price';
 import { cardFrame, themedStyles } from './themed';
@@ -16,22 +15,18 @@ export type AdRowProps = {
   onPress: (listing: ListingSummary) => void;
   /** shown at the bottom of the text column (status pill and counters of one's own listings) */
   extra?: ReactNode;
-  /** what `extra` says, for the row's spoken name (the name replaces the row's texts) */
-  extraLabel?: string;
   showFavorite?: boolean;
 };
 
 /** The wide row of vertical lists. */
-export const AdRow = memo(function AdRow({ listing, onPress, extra, extraLabel, showFavorite = true }: AdRowProps) {
+export const AdRow = memo(function AdRow({ listing, onPress, extra, showFavorite = true }: AdRowProps) {
   const styles = useStyles();
   const press = useCallback(() => onPress(listing), [onPress, listing]);
-  const { t, tp } = useI18n();
   const title = readText(listing.title);
-  const views = readText(listing.views_count ?? 0);
-  const name = useListingName(listing, [tp(t.listing.viewsCount, { count: views }), extraLabel]);
   return (
     <View style={styles.row}>
-      <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={name} style={styles.press}>
+      {/* Named by its texts, title first: the thumbnail before it is decoration. */}
+      <Pressable onPress={press} accessibilityRole="button" style={styles.press}>
         <View style={styles.thumb}>
           <Picture listing={listing} />
         </View>
@@ -41,7 +36,7 @@ export const AdRow = memo(function AdRow({ listing, onPress, extra, extraLabel, 
           </Txt>
           <Price listing={listing} size={14} />
           {/* Rows always show views; the view-count switch governs the listing screen only. */}
-          <Facts listing={listing} last={`👁 ${views}`} />
+          <Facts listing={listing} last={`👁 ${readText(listing.views_count ?? 0)}`} />
           {extra}
         </View>
       </Pressable>

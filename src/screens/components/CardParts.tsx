@@ -3,12 +3,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppConfig } from '../../config/appConfig';
-import { useI18n } from '../../i18n/I18nProvider';
-import { readText } from '../../net/records';
 import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
-import { placeLine, placeholderIcon, spokenList, spokenPlace } from './listingFacts';
+import { placeLine, placeholderIcon } from './listingFacts';
 import { Placeholder } from './Placeholder';
 import { themedStyles } from './themed';
 
@@ -40,24 +37,6 @@ export const Picture = memo(function Picture({
   }
   return <Placeholder icon={placeholderIcon(listing.category)} />;
 });
-
-/**
- * The spoken name of a card or row: the title first, then the price, the place and what the
- * view adds after them (a card's badges and time, a row's views). A screen reader then starts
- * with what tells listings apart, not with the badges drawn first over the picture.
- */
-export function useListingName(
-  listing: ListingSummary,
-  after: readonly (string | null | false | undefined)[],
-): string {
-  const { lang } = useI18n();
-  const { price } = useAppConfig();
-  const { main, approx } = price(listing.price ?? null, listing.price_currency ?? '', lang);
-  return spokenList(
-    [readText(listing.title), main, approx, spokenPlace(listing.city, listing.address), ...after],
-    lang,
-  );
-}
 
 /** The wrapping line under a card or row: the place line when there is a city, then `last`. */
 export function Facts({

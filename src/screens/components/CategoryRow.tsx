@@ -2,13 +2,12 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppConfig } from '../../config/appConfig';
-import { useI18n } from '../../i18n/I18nProvider';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
 import { HOME_WINDOW } from './listWindow';
 import { readText } from '../../net/records';
-import { DEFAULT_ICON, spokenList } from './listingFacts';
+import { DEFAULT_ICON } from './listingFacts';
 import { themedStyles } from './themed';
 
 export type CategoryRowProps = {
@@ -44,26 +43,21 @@ type TileProps = { category: Category; showCount: boolean; onPress: (category: C
 const CategoryTile = memo(function CategoryTile({ category, showCount, onPress }: TileProps) {
   const styles = useStyles();
   const press = useCallback(() => onPress(category), [onPress, category]);
-  const { t, tn, lang } = useI18n();
   const icon = readText(category.icon).trim() !== '' ? readText(category.icon) : DEFAULT_ICON;
-  const name = readText(category.name);
-  // Named by its words: the icon says nothing a listener needs, and a bare number is unclear.
-  const count = Number(category.listings_count ?? 0);
-  const label = spokenList([name, showCount ? tn(t.categories.listingsCount, Number.isFinite(count) ? count : 0) : null], lang);
   return (
     <Pressable
       onPress={press}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => (pressed ? styles.tilePressed : styles.tile)}
     >
-      <View style={styles.square}>
+      {/* The tile is named by its words; the icon is decoration. */}
+      <View aria-hidden style={styles.square}>
         <Txt size={26} style={styles.centre}>
           {icon}
         </Txt>
       </View>
       <Txt size={12} weight={700} numberOfLines={2} align="center" style={styles.name}>
-        {name}
+        {readText(category.name)}
       </Txt>
       {showCount ? (
         <Txt size={10.5} muted align="center">

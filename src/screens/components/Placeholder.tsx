@@ -17,7 +17,9 @@ export const Placeholder = memo(function Placeholder({ icon, size = 40, style }:
   const styles = useStyles();
   const glyph = icon && icon.trim() !== '' ? icon : DEFAULT_ICON;
   return (
-    <View style={[styles.box, style]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    // aria-hidden, which the web build keeps (it drops the two native props) and React Native
+    // hands to TalkBack as no-hide-descendants: the listing is named by its title.
+    <View style={[styles.box, style]} aria-hidden>
       <Txt size={size} style={styles.glyph}>
         {glyph}
       </Txt>

@@ -20,18 +20,6 @@ export function placeLine(city: NamedRef | null | undefined, address: string | n
   return filled(address) ? `📍 ${city.name} · ${address}` : `📍 ${city.name}`;
 }
 
-/** The place as a screen reader says it: "city, address", without the pin; null without a city. */
-export function spokenPlace(city: NamedRef | null | undefined, address: string | null | undefined): string | null {
-  if (!city || !filled(city.name)) return null;
-  return filled(address) ? `${city.name}, ${address.trim()}` : city.name;
-}
-
-/** Parts of one spoken name, as a list in the language: Arabic separates with its own comma. */
-export function spokenList(parts: readonly (string | null | undefined | false)[], lang: string): string {
-  const shown = parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '');
-  return shown.map((part) => part.trim()).join(lang === 'ar' ? '، ' : ', ');
-}
-
 export const isNewCondition = (condition: string | null | undefined) => condition === 'new';
 
 /** Photo counter of a card: null when there is nothing to count; the video mark rides on it. */

@@ -48,7 +48,7 @@ const heading = () => screen.queryByText(en.listing.similar);
 const cardTitles = () =>
   within(strip()!)
     .getAllByText(/^Listing \d+$/)
-    .map((node) => node.props.children);
+    .map((node) => String(node.props.children).trim());
 
 test('one search for the newest live listings of the same sub-category shows ten others, the listing left out', async () => {
   // The listing itself is among the newest: eleven are asked for so that ten remain.
