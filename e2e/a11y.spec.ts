@@ -1,19 +1,15 @@
 // The accessibility audit of the whole app: every screen state a person meets, in Arabic and
-// English, light and dark, checked with every axe rule on the whole page. The four language ×
+// English, light and dark, checked with every axe rule on the whole page — no rule switched off,
+// nothing left out. Every violation fails the test, whatever its impact. The four language ×
 // appearance runs walk the app side by side, each in a browser context of its own with its own
 // seller, so the audit takes about as long as one walk.
 //
-// Two measurements per state:
-// - the audit itself, on the page as it is: no rule switched off, nothing left out. Every
-//   violation fails the test, whatever its impact.
-// - a second look at text contrast only. The toast layer is an empty, transparent box over the
-//   whole window (a live region that must stay mounted), and axe reads any box drawn over a text
-//   as hiding its background: it files nearly every text as "incomplete" instead of measuring
-//   it. For this look alone that empty layer is taken out of the way, so the colours are
-//   actually measured; what axe still cannot decide (text over a photo, glyphs) is reported.
+// What axe could not decide (a text over a photo, a glyph it cannot measure) is no failure; it is
+// counted per rule and reason and printed with the figures, so that it stays in sight.
 import { writeFileSync } from 'node:fs';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import axePackage from 'axe-core/package.json';
+
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
@@ -36,6 +32,7 @@ import {
 } from './fixtures';
 import { png } from './posting';
 
+const AXE_VERSION = axePackage.version;
 const TABLES = { ar, en } as const;
 type Shown = keyof typeof TABLES;
 type Combo = { lang: Shown; themeMode: Exclude<ThemeMode, 'auto'> };
@@ -70,36 +67,18 @@ function unsureContrast(state: string, incomplete: AxeResult[]): Unsure[] {
   });
 }
 
-/** Text contrast alone, with the empty toast layer out of the way (see the top of the file). */
-async function contrastLook(page: Page) {
-  const aside = await page.evaluate(() => {
-    const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
-    if (!layer || (layer.textContent ?? '').trim() !== '') return false;
-    layer.style.display = 'none';
-    return true;
-  });
-  try {
-    const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-    return await new AxeBuilder({ page: axePage })
-      .options({ runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations', 'incomplete'] })
-      .analyze();
-  } finally {
-    if (aside)
-      await page.evaluate(() => {
-        const layer = document.querySelector<HTMLElement>('[data-testid="toast-layer"]');
-        if (layer) layer.style.display = '';
-      });
-  }
-}
-
 // ------------------------------------------------------------------ one walk
 
 type Who = 'guest' | 'member';
 
 class Walk {
   readonly findings: string[] = [];
+  /** violations by impact, over every state of the walk */
+  readonly impacts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  /** nodes axe left undecided, by rule */
+  readonly undecided = new Map<string, number>();
   readonly unsure: Unsure[] = [];
-  readonly blind: Unsure[] = [];
+  readonly undecidedNodes: { state: string; rule: string; target: string; html: string; message: string }[] = [];
   readonly states: string[] = [];
   readonly timing: string[] = [];
   last = Date.now();
@@ -116,7 +95,7 @@ class Walk {
     return `${this.combo.lang}-${this.combo.themeMode}-${this.who}`;
   }
 
-  /** Both measurements on the state now on screen. */
+  /** The audit of the state now on screen. */
   async audit(state: string) {
     const { page } = this;
     await page.evaluate(() => document.fonts.ready);
@@ -125,16 +104,18 @@ class Walk {
     const where = `${this.name} ${state}`;
     const t0 = Date.now();
     const { violations, incomplete } = await axeAudit(page);
-    const t1 = Date.now();
-    for (const v of violations) this.findings.push(`${where}: [${v.impact}] ${v.line}`);
-    this.blind.push(...unsureContrast(where, incomplete));
-    const look = await contrastLook(page);
-    for (const v of look.violations)
-      for (const node of v.nodes)
-        this.findings.push(`${where}: [${v.impact}] contrast ${node.target.join(' ')} ${node.any[0]?.message ?? ''}`);
-    this.unsure.push(...unsureContrast(where, look.incomplete));
+    for (const v of violations) {
+      this.findings.push(`${where}: [${v.impact}] ${v.line}`);
+      this.impacts[v.impact] = (this.impacts[v.impact] ?? 0) + v.nodes;
+    }
+    for (const r of incomplete) {
+      this.undecided.set(r.id, (this.undecided.get(r.id) ?? 0) + r.nodes.length);
+      for (const n of r.nodes)
+        this.undecidedNodes.push({ state: where, rule: r.id, target: n.target.join(' '), html: n.html.slice(0, 200), message: n.any[0]?.message ?? n.all[0]?.message ?? n.none[0]?.message ?? '' });
+    }
+    this.unsure.push(...unsureContrast(where, incomplete));
     this.states.push(state);
-    this.timing.push(`${state}: since last ${t0 - this.last} ms, axe ${t1 - t0} ms, contrast ${Date.now() - t1} ms`);
+    this.timing.push(`${state}: since last ${t0 - this.last} ms, axe ${Date.now() - t0} ms`);
     this.last = Date.now();
   }
 
@@ -517,23 +498,37 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
   const seconds = Math.round((Date.now() - started) / 1000);
   const failed = runs.flatMap((r) => (r.status === 'rejected' ? [String((r.reason as Error).message ?? r.reason)] : []));
 
-  // What stayed undecided, grouped by axe's reason, for the report.
+  // The figures per language and appearance (guest and member walks together), then the texts
+  // whose contrast axe could not decide, grouped by its reason.
+  const perCombo = COMBOS.map((combo) => {
+    const mine = walks.filter((w) => w.combo === combo);
+    const impacts = Object.keys(mine[0]?.impacts ?? {}).map((impact) => `${impact} ${mine.reduce((n, w) => n + (w.impacts[impact] ?? 0), 0)}`);
+    const undecided = new Map<string, number>();
+    for (const w of mine) for (const [rule, n] of w.undecided) undecided.set(rule, (undecided.get(rule) ?? 0) + n);
+    const states = mine.reduce((n, w) => n + w.states.length, 0);
+    return `  ${combo.lang} ${combo.themeMode}: ${states} states; violations ${impacts.join(', ')}; undecided ${[...undecided].map(([rule, n]) => `${rule} ${n}`).join(', ') || 'none'}`;
+  });
   const unsure = walks.flatMap((w) => w.unsure);
   const byReason = new Map<string, Unsure[]>();
   for (const u of unsure) byReason.set(u.reason, [...(byReason.get(u.reason) ?? []), u]);
   const summary = [
-    `audit: ${walks.map((w) => `${w.name} ${w.states.length} states`).join(', ')}; ${seconds} s`,
-    `contrast undecided without the empty toast layer: ${unsure.length} texts (with it: ${walks.reduce((n, w) => n + w.blind.length, 0)})`,
+    `axe ${AXE_VERSION}, every rule, the whole page; ${seconds} s`,
+    ...perCombo,
+    `contrast undecided: ${unsure.length} texts`,
     ...[...byReason].map(([reason, list]) => {
       const samples = [...new Set(list.map((u) => `${u.text || u.target}${u.fg ? ` ${u.fg} on ${u.bg}` : ''}`))].slice(0, 6);
       return `  ${reason}: ${list.length} (${samples.join(' | ')})`;
     }),
   ].join('\n');
   console.log(summary);
-  if (process.env.A11Y_FINDINGS) writeFileSync(process.env.A11Y_FINDINGS, walks.flatMap((w) => w.findings).join('\n'));
-  for (const w of walks.slice(0, 2)) console.log(w.timing.join('\n'));
+  // A11Y_FINDINGS=file keeps the violations, and beside it what axe left undecided, for a closer look.
+  if (process.env.A11Y_FINDINGS) {
+    writeFileSync(process.env.A11Y_FINDINGS, walks.flatMap((w) => w.findings).join('\n'));
+    writeFileSync(`${process.env.A11Y_FINDINGS}.undecided.json`, JSON.stringify(walks.flatMap((w) => w.undecidedNodes), null, 1));
+  }
   await info.attach('a11y-summary.txt', { body: summary, contentType: 'text/plain' });
   await info.attach('a11y-undecided.json', { body: JSON.stringify(unsure, null, 1), contentType: 'application/json' });
+  await info.attach('a11y-timing.txt', { body: walks.map((w) => `${w.name}\n${w.timing.join('\n')}`).join('\n\n'), contentType: 'text/plain' });
 
   expect(failed, 'walks that could not reach every state').toEqual([]);
   const count = (who: Who) => walks.filter((w) => w.who === who).map((w) => w.states.length);
@@ -546,3 +541,61 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
 // The number of states each walk audits, so that a walk cut short cannot pass.
 const GUEST_STATES = 25;
 const MEMBER_STATES = 23;
+
+// What the Tab key walks through: only what is on screen and told to screen readers. On the web
+// an inactive tab stays drawn beneath the active one, and a hidden touch target can still be a
+// Tab stop, which the audit of one state cannot see.
+for (const lang of ['ar', 'en'] as const) {
+  test.describe(`the Tab key in ${lang}`, () => {
+    test.use({ lang });
+
+    test('never reaches a tab opened before, nor anything hidden from screen readers', async ({ page }) => {
+      const t = TABLES[lang];
+      /** Every stop of one round of the Tab key from where the focus is now. */
+      const stops = async () => {
+        const seen: { name: string; shown: boolean; told: boolean }[] = [];
+        for (let i = 0; i < 80; i += 1) {
+          await page.keyboard.press('Tab');
+          seen.push(
+            await page.evaluate(() => {
+              const node = document.activeElement as HTMLElement;
+              if (node === document.body) return { name: 'body', shown: true, told: true };
+              return {
+                name: `${node.getAttribute('data-testid') ?? ''} ${(node.getAttribute('aria-label') ?? node.textContent ?? '').slice(0, 40)}`.trim(),
+                shown: node.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+                told: !node.closest('[aria-hidden="true"]'),
+              };
+            }),
+          );
+        }
+        return seen;
+      };
+      const lost = (seen: Awaited<ReturnType<typeof stops>>) => seen.filter((s) => !s.shown || !s.told).map((s) => s.name);
+
+      await page.goto('/');
+      await expect(page.getByTestId('home-feed')).toBeVisible();
+      for (const [tab, mark] of [
+        ['CategoriesTab', page.locator('[aria-expanded="false"]').first()],
+        ['FavoritesTab', page.getByText(t.favorites.empty, { exact: true })],
+        ['AccountTab', page.getByText(t.account.guestText)],
+        ['HomeTab', page.getByTestId('home-feed')],
+      ] as const) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect(mark).toBeVisible();
+        const seen = await stops();
+        expect(lost(seen), `Tab stops out of sight or hidden on ${tab}`).toEqual([]);
+        // The round passes the tab bar and the raised add button, once each.
+        expect(seen.filter((s) => s.name.startsWith(`tab-${tab}`)).length).toBeGreaterThan(0);
+        expect(seen.some((s) => s.name.startsWith('tab-AddTab-share'))).toBe(false);
+      }
+
+      // A listing over the tabs: the tabs beneath are out of the round as well.
+      const { results } = await call<{ results: { id: number; title: string }[] }>('GET', '/listings?page_size=1');
+      await page.goto(`/listing/${results[0].id}`);
+      await expect(page.getByTestId('listing-scroll').getByText(results[0].title, { exact: true }).first()).toBeVisible();
+      const seen = await stops();
+      expect(lost(seen), 'Tab stops out of sight or hidden on a listing').toEqual([]);
+      expect(seen.some((s) => s.name.startsWith('tab-'))).toBe(false);
+    });
+  });
+}

@@ -239,14 +239,12 @@ export async function openApp(page: Page, route = '/') {
 
 /**
  * Accessibility problems axe finds on the page as it is now, one line each ("rule: help (n)"),
- * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong. Every rule runs;
- * `exclude` leaves out a part of the page that another test audits, never a rule.
+ * so that `expect(await axeViolations(page)).toEqual([])` shows what is wrong. Every rule runs
+ * on the whole page.
  */
-export async function axeViolations(page: Page, options: { exclude?: string[] } = {}) {
+export async function axeViolations(page: Page) {
   // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  let builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] });
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  const result = await builder.analyze();
+  const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze();
   return violationLines(result.violations);
 }
 
@@ -266,15 +264,7 @@ export async function axeAudit(page: Page) {
     .options({ resultTypes: ['violations', 'incomplete'] })
     .analyze();
   return {
-    violations: result.violations.map((v, i) => ({ impact: v.impact ?? 'unknown', line: violationLines([v])[0], rule: v.id, index: i })),
+    violations: result.violations.map((v) => ({ impact: v.impact ?? 'unknown', line: violationLines([v])[0], rule: v.id, nodes: v.nodes.length })),
     incomplete: result.incomplete,
   };
-}
-
-/** Every axe rule over one part of the page (an open dialog, a banner) and what it holds. */
-export async function axeFindingsWithin(page: Page, selector: string) {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage }).include(selector).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
-import { axeFindingsWithin, call, DEMO_USERS, expect, openApp, test, type Lang } from './fixtures';
+import { axeViolations, call, DEMO_USERS, expect, openApp, test, type Lang } from './fixtures';
 
 const TABLES = { ar, en } as const;
 type HomeAnswer = { latest: { id: number; title: string }[] };
@@ -208,7 +208,7 @@ test.describe('the update banner on a 320 × 640 phone', () => {
         await expect(
           page.getByRole('region', { name: t.update.availableText.replace('{version}', '9.9.0') }),
         ).toBeVisible();
-        expect(await axeFindingsWithin(page, '[data-testid="update-banner"]')).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
 
         await page.getByRole('button', { name: t.update.later, exact: true }).click();
         await expect(banner).toHaveCount(0);

@@ -66,9 +66,8 @@ for (const { lang, themeMode } of cases) {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       await saveScreenshot(`recent-searches-${lang}-${themeMode}`);
-      // The strip, the header and the toolbar, landmarks included; the result cards' photos are
-      // audited with the cards.
-      expect(await axeViolations(page, { exclude: ['[data-testid="search-results"]'] })).toEqual([]);
+      // The whole page: the strip, the header, the toolbar and the result cards.
+      expect(await axeViolations(page)).toEqual([]);
 
       // One tap runs the word again: its text back in the field, no province.
       const ran = page.waitForRequest((r) => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { axeFindingsWithin, expect, openApp, test } from './fixtures';
+import { axeViolations, expect, openApp, test } from './fixtures';
 
 const TABLES = { ar, en } as const;
 const APK = 'https://downloads.example/zarvel-9.9.0.apk';
@@ -19,8 +19,6 @@ async function withAppPolicy(page: Page, app: Record<string, unknown>) {
   });
 }
 
-/** Accessibility findings inside the open dialog (the sheet or the required page). */
-const dialogFindings = (page: Page) => axeFindingsWithin(page, '[role="dialog"]');
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -60,7 +58,7 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByRole('button', { name: t.update.download, exact: true })).toBeVisible();
       await expect(page.getByText(`⬇️ ${t.update.availableText.replace('{version}', '9.9.0')}`)).toBeHidden();
       await expect(page.getByRole('dialog', { name: t.update.requiredTitle })).toBeVisible();
-      expect(await dialogFindings(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await settle(page);
       await saveScreenshot(`ui-update-required-${lang}`);
     });
@@ -83,7 +81,7 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(dollar).toBeChecked();
       await expect(page.getByRole('radio')).toHaveCount(4);
       await expect(page.getByRole('dialog', { name: t.common.currency })).toHaveCount(1);
-      expect(await dialogFindings(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await settle(page);
       await saveScreenshot(`ui-currency-sheet-${lang}`);
 

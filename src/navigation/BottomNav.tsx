@@ -56,6 +56,8 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
                     onPress={onPress}
                     accessible={false}
                     focusable={false}
+                    // The web build makes every Pressable a Tab stop unless told otherwise.
+                    tabIndex={-1}
                     importantForAccessibility="no-hide-descendants"
                     aria-hidden
                     testID="tab-AddTab-share"

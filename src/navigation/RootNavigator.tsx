@@ -18,6 +18,7 @@ import { useTheme, type Theme } from '../theme/ThemeProvider';
 import { BottomNav } from './BottomNav';
 import { useDocumentLanguage } from './documentLanguage';
 import { linkingOptions } from './linking';
+import { tabSceneLayout } from './tabScene';
 import {
   AccountScreen,
   AddListingScreen,
@@ -100,7 +101,7 @@ export function Tabs() {
   const chat = config.features.chat_enabled === true;
 
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }} screenLayout={tabSceneLayout}>
       <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.nav.home, TAB_GLYPHS.HomeTab)} />
       <Tab.Screen
         name="CategoriesTab"

@@ -106,16 +106,14 @@ export function ToastBubble({ message, opacity, offset }: ToastBubbleProps) {
   const { bottom: inset } = useSafeAreaInsets();
   const lift = useKeyboardLift();
   // The empty layer stays mounted: screen readers only announce text that enters a live region
-  // already present, not a region that appears together with its text.
+  // already present, not a region that appears together with its text. It is a strip as tall as
+  // its bubble, nothing when empty: a layer over the whole window, though transparent, would lie
+  // over every text, and contrast checkers could no longer tell what a text is drawn on.
   return (
     <View
       aria-live="polite"
       testID="toast-layer"
-      style={[
-        StyleSheet.absoluteFill,
-        overlay.fill,
-        { paddingBottom: toastBottom(theme.sizes.navHeight, inset, lift) },
-      ]}
+      style={[overlay.strip, { bottom: toastBottom(theme.sizes.navHeight, inset, lift) }]}
     >
       {message == null ? null : (
         <Animated.View
@@ -144,6 +142,6 @@ export function ToastBubble({ message, opacity, offset }: ToastBubbleProps) {
 
 const overlay = StyleSheet.create({
   // Touches pass through the whole layer, the bubble included, to the screen beneath.
-  fill: { justifyContent: 'flex-end', alignItems: 'center', pointerEvents: 'none' },
+  strip: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   bubble: { maxWidth: '90%' },
 });

@@ -39,6 +39,8 @@ describe('the add tab', () => {
     await renderWithProviders(<BottomNav {...props} />, { storage: { language: 'en' } });
     expect(screen.getAllByRole('button', { name: en.nav.add })).toHaveLength(1);
     expect(screen.queryByText(en.nav.add)).toBeNull();
+    // Nor is its share a stop of the keyboard (the web build makes every Pressable one unless told).
+    expect(screen.getByTestId('tab-AddTab-share', { includeHiddenElements: true }).props.tabIndex).toBe(-1);
   });
 });
 

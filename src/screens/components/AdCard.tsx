@@ -107,7 +107,7 @@ function Counter({ listing }: { listing: ListingSummary }) {
 const USED_BACKGROUND = 'rgba(0,0,0,0.55)';
 
 const useStyles = themedStyles((theme) => {
-  const { colors, radius, sp, fs, row, isRTL } = theme;
+  const { colors, radius, sp, fs, isRTL } = theme;
   return {
     ...StyleSheet.create({
       card: cardFrame(theme),
@@ -115,19 +115,22 @@ const useStyles = themedStyles((theme) => {
       press: { flexGrow: 1 },
       picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.surface2 },
       overPicture: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 4 / 3, pointerEvents: 'none' },
+      // The layers over the picture cover only their own corner: a layer spread over the whole
+      // picture would lie over the badges, and contrast checkers could no longer see their fill.
+      // Mirroring is off, so the corner follows isRTL.
       badgeLayer: {
-        ...StyleSheet.absoluteFill,
-        ...row,
+        position: 'absolute',
+        top: 0,
+        ...(isRTL ? { right: 0 } : { left: 0 }),
         padding: 8,
         pointerEvents: 'none',
       },
       // A column pinned to the reading start; mirroring is off, so the side follows isRTL.
       badges: { gap: 4, alignItems: isRTL ? 'flex-end' : 'flex-start' },
       counterLayer: {
-        ...StyleSheet.absoluteFill,
-        ...row,
-        justifyContent: 'flex-end',
-        alignItems: 'flex-end',
+        position: 'absolute',
+        bottom: 0,
+        ...(isRTL ? { left: 0 } : { right: 0 }),
         padding: 8,
         pointerEvents: 'none',
       },
@@ -140,10 +143,7 @@ const useStyles = themedStyles((theme) => {
       heartLayer: {
         position: 'absolute',
         top: 0,
-        left: 0,
-        right: 0,
-        ...row,
-        justifyContent: 'flex-end',
+        ...(isRTL ? { left: 0 } : { right: 0 }),
         padding: 8,
         pointerEvents: 'box-none',
       },

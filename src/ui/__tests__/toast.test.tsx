@@ -111,6 +111,9 @@ describe('toast drawing', () => {
     const layer = () => screen.getByTestId('toast-layer');
     expect(layer().props['aria-live']).toBe('polite');
     expect(layer().children).toHaveLength(0);
+    // A strip at the bottom, not a box over the whole window lying over every text.
+    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({ position: 'absolute', left: 0, right: 0 });
+    expect(StyleSheet.flatten(layer().props.style).top).toBeUndefined();
     await fireEvent.press(screen.getByRole('button', { name: 'first' }));
     expect(layer()).toHaveTextContent('First');
     await advance(2600);
@@ -122,7 +125,7 @@ describe('toast drawing', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'first' }));
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: DARK.ink });
     expect(screen.getByText('First')).toHaveStyle({ color: DARK.bg, fontSize: 13.5 });
-    expect(screen.getByTestId('toast').parent).toHaveStyle({ paddingBottom: 66 + 24 });
+    expect(screen.getByTestId('toast').parent).toHaveStyle({ bottom: 66 + 24 });
   });
 
   test('callers of show do not redraw when messages come and go', async () => {
