@@ -114,6 +114,16 @@ class Walk {
         this.undecidedNodes.push({ state: where, rule: r.id, target: n.target.join(' '), html: n.html.slice(0, 200), message: n.any[0]?.message ?? n.all[0]?.message ?? n.none[0]?.message ?? '' });
     }
     this.unsure.push(...unsureContrast(where, incomplete));
+    // axe's own rule for a level-one heading passes whenever it takes a box over most of the
+    // window for a modal, which every tab's full-size scene is: the title is counted here.
+    const titles = await page.evaluate(() => {
+      if (document.querySelector('[role="dialog"]')) return null;
+      return Array.from(document.querySelectorAll('h1, [aria-level="1"]'))
+        .filter((node) => node.getAttribute('aria-level') === '1' && !node.closest('[aria-hidden="true"]'))
+        .filter((node) => (node as HTMLElement).checkVisibility({ visibilityProperty: true }))
+        .map((node) => node.textContent ?? '');
+    });
+    if (titles && titles.length !== 1) this.findings.push(`${where}: [moderate] level-one headings: ${titles.length} (${titles.join(' | ')})`);
     this.states.push(state);
     this.timing.push(`${state}: since last ${t0 - this.last} ms, axe ${Date.now() - t0} ms`);
     this.last = Date.now();

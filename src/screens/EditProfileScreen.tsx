@@ -10,7 +10,7 @@ import { useAuth } from '../session/AuthProvider';
 import { Field, Input, PhoneInput } from '../ui/form';
 import { SubHeader } from '../ui/headers';
 import { KeyboardScroll } from '../ui/keyboard';
-import { landmarkProps } from '../ui/a11y';
+import { landmarkProps, sectionHeadingProps } from '../ui/a11y';
 import { Button, Divider, Notice, Txt } from '../ui/kit';
 import { useToast } from '../ui/toast';
 import { themedStyles, type Theme } from './components/themed';
@@ -106,7 +106,7 @@ export function EditProfileScreen() {
 
         <Divider style={styles.divider} />
 
-        <Txt size={16} weight={800} align="start" accessibilityRole="header" style={styles.heading}>
+        <Txt size={16} weight={800} align="start" {...sectionHeadingProps()} style={styles.heading}>
           {`🔒 ${t.account.changePassword}`}
         </Txt>
         <Field label={t.account.currentPassword} error={fieldError('current_password')}>

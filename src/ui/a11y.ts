@@ -56,6 +56,11 @@ export function screenTitleProps(): object {
   return {};
 }
 
+/** A heading within a screen or a sheet: TalkBack has headings, not their levels. */
+export function sectionHeadingProps(): object {
+  return { accessibilityRole: 'header' };
+}
+
 /** Moves TalkBack's focus to a screen's title, so it reads which screen opened. */
 export function focusScreenTitle(node: unknown): void {
   try {

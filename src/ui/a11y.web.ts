@@ -112,9 +112,16 @@ export function choiceGroupKeyProps({ role, layout, rtl }: ChoiceGroupKeys): obj
 // A page draws its own transition: the new screen is there by the next frame.
 export const SCREEN_TITLE_FOCUS_DELAY_MS = 0;
 
-// Focusable by script only, so the title is no stop on the Tab path.
+// Focusable by script only, so the title is no stop on the Tab path. A heading drawn by the web
+// build is an h1 with role="heading", which checkers and some readers take for level 2 unless it
+// says its level: a screen's title is the page's level-one heading.
 export function screenTitleProps(): object {
-  return { tabIndex: -1 };
+  return { tabIndex: -1, 'aria-level': 1 };
+}
+
+/** A heading within a screen or a sheet, one level under the screen's title. */
+export function sectionHeadingProps(): object {
+  return { accessibilityRole: 'header', 'aria-level': 2 };
 }
 
 export function focusScreenTitle(node: unknown): void {

@@ -164,9 +164,10 @@ function BrandBlock({ nameRef }: { nameRef?: React.Ref<TxtRef> }) {
         )}
       </View>
       <View style={header.fill}>
+        {/* The screen's title where it has no title row of its own (the home screen). */}
         <Txt
           ref={nameRef}
-          {...screenTitleProps()}
+          {...(nameRef ? { ...screenTitleProps(), accessibilityRole: 'header' as const } : null)}
           size={17}
           weight={900}
           color={WHITE}

@@ -17,7 +17,7 @@ import {
 
 import type { FontWeight, Palette } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
-import { landmarkProps } from './a11y';
+import { landmarkProps, sectionHeadingProps } from './a11y';
 import { labelOn } from './contrast';
 import { toggledProps } from './platform';
 import { themedStyles, type Theme } from './themed';
@@ -257,7 +257,7 @@ export function Section({ title, action, onAction, style, children }: SectionPro
   return (
     <View style={style}>
       <View style={s.sectionHeading}>
-        <Txt size={17} weight={800} align="start" accessibilityRole="header" style={FILL}>
+        <Txt size={17} weight={800} align="start" {...sectionHeadingProps()} style={FILL}>
           {title}
         </Txt>
         {action ? (

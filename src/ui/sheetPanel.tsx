@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n/I18nProvider';
 import { useTheme } from '../theme/ThemeProvider';
+import { sectionHeadingProps } from './a11y';
 import { useKeyboardLift } from './keyboard';
 import { IconButton, Txt } from './kit';
 import { holdDialogFocus, sheetDialogProps, USE_NATIVE_DRIVER } from './platform';
@@ -136,7 +137,7 @@ export function SheetPanel({ visible, title, onClose, footer, children, active, 
             size={16}
             weight={800}
             align="start"
-            accessibilityRole="header"
+            {...sectionHeadingProps()}
             style={sheet.fill}
           >
             {title}

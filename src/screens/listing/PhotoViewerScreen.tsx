@@ -12,7 +12,7 @@ import { paths } from '../../net/endpoints';
 import { isRecord } from '../../net/records';
 import type { Listing } from '../../net/types';
 import { useResource } from '../../net/useResource';
-import { landmarkProps } from '../../ui/a11y';
+import { landmarkProps, screenTitleProps } from '../../ui/a11y';
 import { IconButton, Txt } from '../../ui/kit';
 import { textOf } from '../components/listingFacts';
 import { themedStyles } from '../components/themed';
@@ -106,6 +106,10 @@ export function PhotoViewerScreen() {
   const atEnd = index === count - 1;
   return (
     <View {...landmarkProps('main')} style={styles.screen}>
+      {/* The screen's title, for screen readers only: the photos fill the whole screen. */}
+      <Txt {...screenTitleProps()} accessibilityRole="header" style={styles.unseen}>
+        {tp(t.listing.galleryLabel, { title })}
+      </Txt>
       <ZoomPager photos={photos} index={index} onIndexChange={show} labelOf={labelOf} />
       <View ref={bar} style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <RoundButton glyph="✕" glyphSize={18} onPress={close} label={t.common.close} />
@@ -181,6 +185,8 @@ const useStyles = themedStyles(({ colors, radius, row, isRTL }) => ({
   isRTL,
   ...StyleSheet.create({
     screen: { flex: 1, backgroundColor: '#000000' },
+    // Out of sight and out of the layout, still read: a pixel, clipped and transparent.
+    unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
     plain: { flex: 1, backgroundColor: colors.bg },
     plainBar: { ...row, paddingHorizontal: 10, paddingVertical: 6 },
     bar: {

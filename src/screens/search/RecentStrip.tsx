@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../../i18n/I18nProvider';
 import type { City } from '../../net/types';
+import { sectionHeadingProps } from '../../ui/a11y';
 import { Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
 import { themedStyles } from '../components/themed';
@@ -34,7 +35,7 @@ export const RecentStrip = memo(function RecentStrip({ searches, cities, onRun, 
   return (
     <View style={styles.box} testID="recent-searches">
       <View style={styles.heading}>
-        <Txt size={13} weight={700} color={styles.secondary.color} align="start" accessibilityRole="header" style={styles.fill}>
+        <Txt size={13} weight={700} color={styles.secondary.color} align="start" {...sectionHeadingProps()} style={styles.fill}>
           {`🕘 ${t.search.recentSearches}`}
         </Txt>
         <Pressable accessibilityRole="button" accessibilityLabel={t.search.clearHistory} hitSlop={8} onPress={onClear}>
