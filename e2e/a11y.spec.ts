@@ -60,7 +60,10 @@ function unsureContrast(state: string, incomplete: AxeResult[]): Unsure[] {
       state,
       reason: data.messageKey ?? 'unknown',
       target: node.target.join(' '),
-      text: node.html.replace(/<[^>]+>/g, '').trim().slice(0, 40),
+      text: node.html
+        .replace(/<[^>]+>/g, '')
+        .trim()
+        .slice(0, 40),
       fg: data.fgColor,
       bg: data.bgColor,
     };
@@ -78,7 +81,8 @@ class Walk {
   /** nodes axe left undecided, by rule */
   readonly undecided = new Map<string, number>();
   readonly unsure: Unsure[] = [];
-  readonly undecidedNodes: { state: string; rule: string; target: string; html: string; message: string }[] = [];
+  readonly undecidedNodes: { state: string; rule: string; target: string; html: string; message: string }[] =
+    [];
   readonly states: string[] = [];
   readonly timing: string[] = [];
   last = Date.now();
@@ -111,7 +115,13 @@ class Walk {
     for (const r of incomplete) {
       this.undecided.set(r.id, (this.undecided.get(r.id) ?? 0) + r.nodes.length);
       for (const n of r.nodes)
-        this.undecidedNodes.push({ state: where, rule: r.id, target: n.target.join(' '), html: n.html.slice(0, 200), message: n.any[0]?.message ?? n.all[0]?.message ?? n.none[0]?.message ?? '' });
+        this.undecidedNodes.push({
+          state: where,
+          rule: r.id,
+          target: n.target.join(' '),
+          html: n.html.slice(0, 200),
+          message: n.any[0]?.message ?? n.all[0]?.message ?? n.none[0]?.message ?? '',
+        });
     }
     this.unsure.push(...unsureContrast(where, incomplete));
     // axe's own rule for a level-one heading passes whenever it takes a box over most of the
@@ -123,7 +133,8 @@ class Walk {
         .filter((node) => (node as HTMLElement).checkVisibility({ visibilityProperty: true }))
         .map((node) => node.textContent ?? '');
     });
-    if (titles && titles.length !== 1) this.findings.push(`${where}: [moderate] level-one headings: ${titles.length} (${titles.join(' | ')})`);
+    if (titles && titles.length !== 1)
+      this.findings.push(`${where}: [moderate] level-one headings: ${titles.length} (${titles.join(' | ')})`);
     this.states.push(state);
     this.timing.push(`${state}: since last ${t0 - this.last} ms, axe ${Date.now() - t0} ms`);
     this.last = Date.now();
@@ -144,7 +155,9 @@ class Walk {
 
   /** Waits for the server's answer to a call the next action makes. */
   answer(path: string) {
-    return this.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() !== 'GET');
+    return this.page.waitForResponse(
+      (r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() !== 'GET',
+    );
   }
 
   get dialog() {
@@ -164,13 +177,24 @@ class Walk {
 // ------------------------------------------------------------------ the seller's listings
 
 type Seller = Awaited<ReturnType<typeof registerUser>>;
-type Listings = Record<'photos' | 'plain' | 'pending' | 'rejected' | 'suspended' | 'expired', { id: number; title: string }>;
+type Listings = Record<
+  'photos' | 'plain' | 'pending' | 'rejected' | 'suspended' | 'expired',
+  { id: number; title: string }
+>;
 
 async function upload(token: string, id: number, colours: [number, number, number][]) {
   for (const colour of colours) {
     const form = new FormData();
-    form.append('images', new Blob([new Uint8Array(png(400, 300, colour))], { type: 'image/png' }), 'photo.png');
-    const res = await fetch(`${apiUrl()}/listings/${id}/media`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    form.append(
+      'images',
+      new Blob([new Uint8Array(png(400, 300, colour))], { type: 'image/png' }),
+      'photo.png',
+    );
+    const res = await fetch(`${apiUrl()}/listings/${id}/media`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
     expect(res.ok).toBe(true);
   }
 }
@@ -198,14 +222,20 @@ const TITLES: Record<Shown, Record<keyof Listings, string>> = {
  * A seller with a listing in every state (the server takes five a day from one account), and a
  * neighbour's listing without photos, which the seller later blocks.
  */
-async function sellerWithListings(lang: Shown, neighbour: Seller): Promise<{ seller: Seller; listings: Listings }> {
+async function sellerWithListings(
+  lang: Shown,
+  neighbour: Seller,
+): Promise<{ seller: Seller; listings: Listings }> {
   const seller = await registerUser({ language: lang, name: lang === 'ar' ? 'سلمى الحلبي' : 'Salma Halabi' });
   const tag = Date.now().toString(36).slice(-4);
   const listings = {} as Listings;
   for (const key of Object.keys(TITLES[lang]) as (keyof Listings)[]) {
     const title = `${TITLES[lang][key]} ${tag}`;
     const owner = key === 'plain' ? neighbour : seller;
-    const { id } = await createListing(owner.tokens.access, { title, condition: key === 'photos' ? 'new' : 'used' });
+    const { id } = await createListing(owner.tokens.access, {
+      title,
+      condition: key === 'photos' ? 'new' : 'used',
+    });
     listings[key] = { id, title };
   }
   const token = seller.tokens.access;
@@ -216,7 +246,10 @@ async function sellerWithListings(lang: Shown, neighbour: Seller): Promise<{ sel
   await admin.approve(listings.photos.id);
   await admin.approve(listings.plain.id);
   await admin.setStatus(listings.pending.id, 'pending');
-  await admin.reject(listings.rejected.id, lang === 'ar' ? 'الصور لا تُظهر القطعة.' : 'The photos do not show the item.');
+  await admin.reject(
+    listings.rejected.id,
+    lang === 'ar' ? 'الصور لا تُظهر القطعة.' : 'The photos do not show the item.',
+  );
   await admin.setStatus(listings.suspended.id, 'suspended');
   await admin.setStatus(listings.expired.id, 'expired');
   return { seller, listings };
@@ -243,13 +276,16 @@ async function walkAsGuest(w: Walk, seller: Seller, listings: Listings) {
   await expect(page.getByText(t.errors.offlineText)).toBeVisible();
   await w.audit('home offline, from the kept copy');
   await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('zarvel.cache.')) localStorage.removeItem(key);
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('zarvel.cache.')) localStorage.removeItem(key);
   });
   await page.reload();
   await expect(page.getByText(t.errors.offlineTitle)).toBeVisible();
   await w.audit('home offline, nothing kept');
   await page.unrouteAll({ behavior: 'wait' });
-  await page.route(/\/api\/v1\/home(\?|$)/, (route) => route.fulfill({ json: { categories: [], featured: [], latest: [] } }));
+  await page.route(/\/api\/v1\/home(\?|$)/, (route) =>
+    route.fulfill({ json: { categories: [], featured: [], latest: [] } }),
+  );
   await page.reload();
   await expect(page.getByText(t.search.emptyText)).toBeVisible();
   await w.audit('home without listings');
@@ -265,7 +301,11 @@ async function walkAsGuest(w: Walk, seller: Seller, listings: Listings) {
       const record = await response.json();
       const headers = { ...response.headers() };
       delete headers.etag;
-      await route.fulfill({ response, headers, json: { ...record, app: { ...record.app, apk_url: 'https://downloads.example/z.apk', ...app } } });
+      await route.fulfill({
+        response,
+        headers,
+        json: { ...record, app: { ...record.app, apk_url: 'https://downloads.example/z.apk', ...app } },
+      });
     });
   await policy({ latest_version: '9.9.0' });
   await page.reload();
@@ -298,7 +338,11 @@ async function walkAsGuest(w: Walk, seller: Seller, listings: Listings) {
   await field.fill(w.combo.lang === 'ar' ? 'دراجة' : 'bicycle');
   await field.press('Enter');
   await expect(page.getByTestId('search-results')).toBeVisible();
-  await expect(page.getByTestId('search-results').getByRole('button', { name: new RegExp(`^${escape(listings.photos.title)}`) })).toBeVisible();
+  await expect(
+    page
+      .getByTestId('search-results')
+      .getByRole('button', { name: new RegExp(`^${escape(listings.photos.title)}`) }),
+  ).toBeVisible();
   await w.audit('search results');
   await page.getByTestId('search-filters').click();
   await expect(w.dialog).toBeVisible();
@@ -330,13 +374,19 @@ async function walkAsGuest(w: Walk, seller: Seller, listings: Listings) {
   await w.audit('photo viewer');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('gallery')).toBeVisible();
-  await w.open(`/listing/${listings.plain.id}`, page.getByTestId('listing-scroll').getByText(listings.plain.title, { exact: true }));
+  await w.open(
+    `/listing/${listings.plain.id}`,
+    page.getByTestId('listing-scroll').getByText(listings.plain.title, { exact: true }),
+  );
   await w.audit('listing, visitor, without photos');
 
   // Saved listings of a guest: none, then one saved with its heart.
   await w.open('/saved', page.getByText(t.favorites.empty, { exact: true }));
   await w.audit('saved, guest, empty');
-  await w.open(`/listing/${listings.plain.id}`, page.getByTestId('listing-scroll').getByText(listings.plain.title, { exact: true }));
+  await w.open(
+    `/listing/${listings.plain.id}`,
+    page.getByTestId('listing-scroll').getByText(listings.plain.title, { exact: true }),
+  );
   await w.button(fill(t.listing.saveListing, { title: listings.plain.title })).click();
   await expect(w.button(fill(t.listing.unsaveListing, { title: listings.plain.title }))).toBeVisible();
   await w.open('/saved', page.getByText(t.favorites.guestNote));
@@ -391,13 +441,23 @@ async function walkAsMember(w: Walk, seller: Seller, listings: Listings, blocked
   await w.open('/my-listings', page.getByTestId('mine-list'));
   await w.audit('my listings, all');
   for (const status of ['published', 'pending', 'rejected', 'expired'] as const) {
-    await page.getByRole('button', { name: new RegExp(`^${escape(t.status[status])}`) }).first().click();
-    await expect(page.getByTestId('mine-list').getByRole('button', { name: new RegExp(escape(t.status[status])) }).first()).toBeVisible();
+    await page
+      .getByRole('button', { name: new RegExp(`^${escape(t.status[status])}`) })
+      .first()
+      .click();
+    await expect(
+      page
+        .getByTestId('mine-list')
+        .getByRole('button', { name: new RegExp(escape(t.status[status])) })
+        .first(),
+    ).toBeVisible();
     await w.audit(`my listings, ${status}`);
   }
   for (const key of ['photos', 'pending', 'rejected', 'suspended'] as const) {
     await w.open(`/listing/${listings[key].id}`, page.getByText(`👤 ${t.listing.yours}`));
-    await expect(page.getByTestId('listing-scroll').getByText(listings[key].title, { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('listing-scroll').getByText(listings[key].title, { exact: true }),
+    ).toBeVisible();
     await w.audit(`listing, owner, ${key === 'photos' ? 'published' : key}`);
   }
   await w.open(`/edit-listing/${listings.photos.id}`, page.getByTestId('edit-listing'));
@@ -443,7 +503,9 @@ async function walkAsMember(w: Walk, seller: Seller, listings: Listings, blocked
   await price.fill('');
   const chooser = page.waitForEvent('filechooser');
   await add.getByRole('button', { name: t.add.addPhoto, exact: true }).click();
-  await (await chooser).setFiles({ name: 'sofa.png', mimeType: 'image/png', buffer: png(120, 90, [40, 120, 200]) });
+  await (
+    await chooser
+  ).setFiles({ name: 'sofa.png', mimeType: 'image/png', buffer: png(120, 90, [40, 120, 200]) });
   await expect(add.getByTestId('photo-tile-new').or(add.getByTestId('photo-tile')).first()).toBeVisible();
   await w.audit('add listing, a photo picked');
   await add.getByPlaceholder(t.add.listingTitlePlaceholder).fill(listings.pending.title);
@@ -455,13 +517,21 @@ async function walkAsMember(w: Walk, seller: Seller, listings: Listings, blocked
 
 // ------------------------------------------------------------------ the test
 
-async function openContext(browser: Browser, combo: Combo, errors: string[], member: Seller | null): Promise<[BrowserContext, Page]> {
+async function openContext(
+  browser: Browser,
+  combo: Combo,
+  errors: string[],
+  member: Seller | null,
+): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({
     baseURL: serverUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
-    locale: combo.lang,
+    // The dev server's page carries the home page in the browser's language for a guest of that
+    // language, which a cut server then leaves unnoticed: a browser in Turkish keeps the app
+    // asking the server itself, so the offline states are reached.
+    locale: 'tr',
   });
   const page = await context.newPage();
   await preparePage(page, {
@@ -488,14 +558,21 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
       return Promise.all(
         (['guest', 'member'] as const).map(async (who) => {
           const pageErrors: string[] = [];
-          const [context, page] = await openContext(browser, combo, pageErrors, who === 'member' ? seller : null);
+          const [context, page] = await openContext(
+            browser,
+            combo,
+            pageErrors,
+            who === 'member' ? seller : null,
+          );
           const w = new Walk(page, combo, who);
           walks.push(w);
           try {
             if (who === 'guest') await walkAsGuest(w, seller, listings);
             else await walkAsMember(w, seller, listings, neighbour.user.id);
           } catch (error) {
-            await page.screenshot({ path: info.outputPath(`a11y-${w.name}-failed.png`) }).catch(() => undefined);
+            await page
+              .screenshot({ path: info.outputPath(`a11y-${w.name}-failed.png`) })
+              .catch(() => undefined);
             throw new Error(`${w.name} after ${w.states.at(-1) ?? 'no state'}: ${(error as Error).message}`);
           } finally {
             errors.push(...pageErrors.map((e) => `${w.name}: ${e}`));
@@ -506,15 +583,20 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
     }),
   );
   const seconds = Math.round((Date.now() - started) / 1000);
-  const failed = runs.flatMap((r) => (r.status === 'rejected' ? [String((r.reason as Error).message ?? r.reason)] : []));
+  const failed = runs.flatMap((r) =>
+    r.status === 'rejected' ? [String((r.reason as Error).message ?? r.reason)] : [],
+  );
 
   // The figures per language and appearance (guest and member walks together), then the texts
   // whose contrast axe could not decide, grouped by its reason.
   const perCombo = COMBOS.map((combo) => {
     const mine = walks.filter((w) => w.combo === combo);
-    const impacts = Object.keys(mine[0]?.impacts ?? {}).map((impact) => `${impact} ${mine.reduce((n, w) => n + (w.impacts[impact] ?? 0), 0)}`);
+    const impacts = Object.keys(mine[0]?.impacts ?? {}).map(
+      (impact) => `${impact} ${mine.reduce((n, w) => n + (w.impacts[impact] ?? 0), 0)}`,
+    );
     const undecided = new Map<string, number>();
-    for (const w of mine) for (const [rule, n] of w.undecided) undecided.set(rule, (undecided.get(rule) ?? 0) + n);
+    for (const w of mine)
+      for (const [rule, n] of w.undecided) undecided.set(rule, (undecided.get(rule) ?? 0) + n);
     const states = mine.reduce((n, w) => n + w.states.length, 0);
     return `  ${combo.lang} ${combo.themeMode}: ${states} states; violations ${impacts.join(', ')}; undecided ${[...undecided].map(([rule, n]) => `${rule} ${n}`).join(', ') || 'none'}`;
   });
@@ -526,7 +608,9 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
     ...perCombo,
     `contrast undecided: ${unsure.length} texts`,
     ...[...byReason].map(([reason, list]) => {
-      const samples = [...new Set(list.map((u) => `${u.text || u.target}${u.fg ? ` ${u.fg} on ${u.bg}` : ''}`))].slice(0, 6);
+      const samples = [
+        ...new Set(list.map((u) => `${u.text || u.target}${u.fg ? ` ${u.fg} on ${u.bg}` : ''}`)),
+      ].slice(0, 6);
       return `  ${reason}: ${list.length} (${samples.join(' | ')})`;
     }),
   ].join('\n');
@@ -534,16 +618,33 @@ test('every screen state passes axe in Arabic and English, light and dark', asyn
   // A11Y_FINDINGS=file keeps the violations, and beside it what axe left undecided, for a closer look.
   if (process.env.A11Y_FINDINGS) {
     writeFileSync(process.env.A11Y_FINDINGS, walks.flatMap((w) => w.findings).join('\n'));
-    writeFileSync(`${process.env.A11Y_FINDINGS}.undecided.json`, JSON.stringify(walks.flatMap((w) => w.undecidedNodes), null, 1));
+    writeFileSync(
+      `${process.env.A11Y_FINDINGS}.undecided.json`,
+      JSON.stringify(
+        walks.flatMap((w) => w.undecidedNodes),
+        null,
+        1,
+      ),
+    );
   }
   await info.attach('a11y-summary.txt', { body: summary, contentType: 'text/plain' });
-  await info.attach('a11y-undecided.json', { body: JSON.stringify(unsure, null, 1), contentType: 'application/json' });
-  await info.attach('a11y-timing.txt', { body: walks.map((w) => `${w.name}\n${w.timing.join('\n')}`).join('\n\n'), contentType: 'text/plain' });
+  await info.attach('a11y-undecided.json', {
+    body: JSON.stringify(unsure, null, 1),
+    contentType: 'application/json',
+  });
+  await info.attach('a11y-timing.txt', {
+    body: walks.map((w) => `${w.name}\n${w.timing.join('\n')}`).join('\n\n'),
+    contentType: 'text/plain',
+  });
 
   expect(failed, 'walks that could not reach every state').toEqual([]);
   const count = (who: Who) => walks.filter((w) => w.who === who).map((w) => w.states.length);
-  expect(count('guest'), 'states a guest meets, per language and appearance').toEqual(COMBOS.map(() => GUEST_STATES));
-  expect(count('member'), 'states a member meets, per language and appearance').toEqual(COMBOS.map(() => MEMBER_STATES));
+  expect(count('guest'), 'states a guest meets, per language and appearance').toEqual(
+    COMBOS.map(() => GUEST_STATES),
+  );
+  expect(count('member'), 'states a member meets, per language and appearance').toEqual(
+    COMBOS.map(() => MEMBER_STATES),
+  );
   expect(errors, 'page errors and console errors').toEqual([]);
   expect(walks.flatMap((w) => w.findings)).toEqual([]);
 });
@@ -580,7 +681,8 @@ for (const lang of ['ar', 'en'] as const) {
         }
         return seen;
       };
-      const lost = (seen: Awaited<ReturnType<typeof stops>>) => seen.filter((s) => !s.shown || !s.told).map((s) => s.name);
+      const lost = (seen: Awaited<ReturnType<typeof stops>>) =>
+        seen.filter((s) => !s.shown || !s.told).map((s) => s.name);
 
       await page.goto('/');
       await expect(page.getByTestId('home-feed')).toBeVisible();
@@ -600,9 +702,14 @@ for (const lang of ['ar', 'en'] as const) {
       }
 
       // A listing over the tabs: the tabs beneath are out of the round as well.
-      const { results } = await call<{ results: { id: number; title: string }[] }>('GET', '/listings?page_size=1');
+      const { results } = await call<{ results: { id: number; title: string }[] }>(
+        'GET',
+        '/listings?page_size=1',
+      );
       await page.goto(`/listing/${results[0].id}`);
-      await expect(page.getByTestId('listing-scroll').getByText(results[0].title, { exact: true }).first()).toBeVisible();
+      await expect(
+        page.getByTestId('listing-scroll').getByText(results[0].title, { exact: true }).first(),
+      ).toBeVisible();
       const seen = await stops();
       expect(lost(seen), 'Tab stops out of sight or hidden on a listing').toEqual([]);
       expect(seen.some((s) => s.name.startsWith('tab-'))).toBe(false);

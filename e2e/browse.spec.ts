@@ -1,7 +1,7 @@
 // Browsing as a guest: the home feed, a listing's page, and saving it with the heart.
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
+import { call, expect, openApp, test, textPattern, type Lang, type ThemeMode } from './fixtures';
 
 type Summary = { id: number; title: string; photos_count?: number };
 type HomeAnswer = { categories: { name: string }[]; featured: Summary[]; latest: Summary[] };
@@ -33,17 +33,20 @@ for (const { lang, themeMode } of cases) {
 
       await page.getByText(first.title, { exact: true }).first().click();
       await expect(page.getByText(`🚩 ${t.listing.report}`)).toBeVisible();
-      // The contact bar's heart; the similar listings' cards carry hearts of their own.
-      const heart = page
-        .getByRole('button', { name: t.listing.saveToFavorites, exact: true })
-        .and(page.locator(':not([data-testid="similar-listings"] *)'));
+      // The contact bar's heart, named by its listing (the similar listings leave it out); its
+      // name says what a press will do, so it changes once the listing is saved.
+      const heartOf = (saved: boolean) =>
+        page
+          .getByRole('button', { name: textPattern(saved ? t.listing.unsaveListing : t.listing.saveListing, { title: first.title }) })
+          .and(page.locator(':not([data-testid="similar-listings"] *)'));
+      const heart = heartOf(false);
       await expect(heart).toBeVisible();
       await expect(heart).toHaveText('♡');
       await page.waitForTimeout(400);
       await saveScreenshot(`browse-listing-${lang}-${themeMode}`);
 
       await heart.click();
-      await expect(heart).toHaveText('❤');
+      await expect(heartOf(true)).toHaveText('❤');
       await expect(page.getByText(t.favorites.added)).toBeVisible();
       const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));
       expect(JSON.parse(saved ?? '[]')).toEqual([first.id]);
@@ -51,9 +54,11 @@ for (const { lang, themeMode } of cases) {
       // Back on home, the card of the saved listing shows its heart filled, and only that one.
       await page.getByRole('button', { name: t.common.back, exact: true }).click();
       await expect(page.getByText(`🆕 ${t.home.latest}`)).toBeVisible();
-      const hearts = page.getByRole('button', { name: t.listing.saveToFavorites, exact: true });
+      const savedHearts = page.getByRole('button', { name: textPattern(t.listing.unsaveListing) });
       const copies = [...home.featured, ...home.latest].filter((l) => l.id === first.id).length;
-      await expect(hearts.filter({ hasText: '❤' })).toHaveCount(copies);
+      await expect(savedHearts.filter({ hasText: '❤' })).toHaveCount(copies);
+      await expect(page.getByRole('button', { name: textPattern(t.listing.unsaveListing, { title: first.title }) })).toHaveCount(copies);
+      await expect(page.getByRole('button', { name: textPattern(t.listing.saveListing) }).filter({ hasText: '❤' })).toHaveCount(0);
     });
   });
 }
@@ -114,7 +119,7 @@ test.describe('a card heart', () => {
     await openApp(page);
     await expect(page.getByText(`🆕 ${en.home.latest}`)).toBeVisible();
     const first = home.featured[0] ?? home.latest[0];
-    await page.getByRole('button', { name: en.listing.saveToFavorites, exact: true }).first().click();
+    await page.getByRole('button', { name: textPattern(en.listing.saveListing, { title: first.title }) }).first().click();
     await expect(page.getByText(en.favorites.added)).toBeVisible();
     await expect(page.getByText(`🚩 ${en.listing.report}`)).toHaveCount(0);
     const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));

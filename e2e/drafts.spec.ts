@@ -2,7 +2,7 @@
 // in IndexedDB), comes back with its notice, and goes once posted, discarded or signed out.
 import type { Locator, Page } from '@playwright/test';
 
-import { axeViolations, call, createListing, expect, openApp, registerUser, test, type Lang } from './fixtures';
+import { axeViolations, call, createListing, expect, openApp, registerUser, test, textPattern, type Lang } from './fixtures';
 import { fillForm, keepSession, pickPhotos, photo, settle, TABLES, type FullListing, type Mine, type Shown } from './posting';
 
 async function openForm(page: Page) {
@@ -182,7 +182,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
         const openEdit = async () => {
           await page.getByTestId('tab-AccountTab').click();
           await page.getByText(t.account.myListings, { exact: true }).click();
-          await page.getByTestId(`mine-item-${id}`).getByRole('button', { name: t.myListings.edit, exact: true }).click();
+          await page.getByTestId(`mine-item-${id}`).getByRole('button', { name: textPattern(t.listing.editListing) }).click();
           const edit = page.getByTestId('edit-listing');
           await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
           return edit;

@@ -268,3 +268,14 @@ export async function axeAudit(page: Page) {
     incomplete: result.incomplete,
   };
 }
+
+/**
+ * A text of the tables as a whole-name pattern: each placeholder takes the value given for it,
+ * or any text. Names that carry their listing ("Save: {title}", "Edit: {title}") are found so.
+ */
+export function textPattern(template: string, values: Record<string, string> = {}): RegExp {
+  const quote = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const parts = template.split(/\{(\w+)\}/);
+  const body = parts.map((part, i) => (i % 2 === 0 ? quote(part) : values[part] !== undefined ? quote(values[part]) : '.+')).join('');
+  return new RegExp(`^${body}$`);
+}

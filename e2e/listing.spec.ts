@@ -13,6 +13,7 @@ import {
   registerUser,
   signIn,
   test,
+  textPattern,
   type ThemeMode,
 } from './fixtures';
 
@@ -68,9 +69,13 @@ for (const { lang, themeMode } of cases) {
       const suspendedRow = mine.getByTestId(`mine-item-${suspended.id}`);
       const liveRow = mine.getByTestId(`mine-item-${live.id}`);
       await expect(suspendedRow.getByText(t.status.suspended, { exact: true })).toBeVisible();
-      await expect(suspendedRow.getByRole('button', { name: t.myListings.edit, exact: true })).toHaveCount(0);
-      await expect(suspendedRow.getByRole('button', { name: t.common.delete, exact: true })).toBeVisible();
-      await expect(liveRow.getByRole('button', { name: t.myListings.edit, exact: true })).toBeVisible();
+      await expect(
+        suspendedRow.getByRole('button', { name: textPattern(t.listing.editListing) }),
+      ).toHaveCount(0);
+      await expect(
+        suspendedRow.getByRole('button', { name: textPattern(t.listing.deleteListing) }),
+      ).toBeVisible();
+      await expect(liveRow.getByRole('button', { name: textPattern(t.listing.editListing) })).toBeVisible();
       await settle(page);
       await saveScreenshot(`listing-mine-${lang}-${themeMode}`);
 

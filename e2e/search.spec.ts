@@ -2,7 +2,7 @@
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { countText } from '../src/i18n/template';
-import { axeViolations, call, expect, openApp, test, type Lang, type ThemeMode } from './fixtures';
+import { axeViolations, call, expect, openApp, test, textPattern, type Lang, type ThemeMode } from './fixtures';
 
 type Summary = { id: number; title: string; price: number | null; city: { id: number; name: string } | null };
 type SearchAnswer = { results: Summary[]; count: number; has_next: boolean };
@@ -109,7 +109,7 @@ for (const { lang, themeMode } of cases) {
       const first = (await call<SearchAnswer>('GET', '/listings?sort=newest', { lang: lang as Lang })).results[0];
       const results = page.getByTestId('search-results');
       await expect(results.getByText(first.title, { exact: true }).first()).toBeVisible();
-      await results.getByRole('button', { name: t.listing.saveToFavorites, exact: true }).first().click();
+      await results.getByRole('button', { name: textPattern(t.listing.saveListing, { title: first.title }) }).first().click();
       await expect(page.getByText(t.favorites.added)).toBeVisible();
       await page.getByRole('button', { name: t.common.back, exact: true }).click();
 
@@ -127,7 +127,7 @@ for (const { lang, themeMode } of cases) {
       await saveScreenshot(`saved-${lang}-${themeMode}`);
 
       // Unsaving both leaves the empty state.
-      for (let i = 0; i < 2; i += 1) await rows.getByRole('button', { name: t.listing.saveToFavorites, exact: true }).first().click();
+      for (let i = 0; i < 2; i += 1) await rows.getByRole('button', { name: textPattern(t.listing.unsaveListing) }).first().click();
       await expect(page.getByText(t.favorites.empty)).toBeVisible();
     });
   });

@@ -15,6 +15,7 @@ import {
   registerUser,
   ServerError,
   test,
+  textPattern,
   type Session,
 } from './fixtures';
 import { fillForm, holdNextPostForReview, keepSession, pickPhotos, photo, settle, TABLES, type FullListing, type Mine } from './posting';
@@ -85,7 +86,7 @@ test.describe('a demo seller', () => {
     await page.getByText(t.account.myListings, { exact: true }).click();
     const live = mine.getByTestId(`mine-item-${id}`);
     await expect(live.getByText(t.status.published, { exact: true })).toBeVisible();
-    await live.getByRole('button', { name: t.myListings.edit, exact: true }).click();
+    await live.getByRole('button', { name: textPattern(t.listing.editListing) }).click();
     const edit = page.getByTestId('edit-listing');
     await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
     await expect(edit.getByLabel(t.add.listingTitle, { exact: true })).toHaveValue(title);
@@ -115,7 +116,7 @@ test.describe('a demo seller', () => {
 
     // Delete, after the browser's confirmation.
     page.once('dialog', (dialog) => void dialog.accept());
-    await edited.getByRole('button', { name: t.common.delete, exact: true }).click();
+    await edited.getByRole('button', { name: textPattern(t.listing.deleteListing) }).click();
     await expect(page.getByText(t.myListings.deleted)).toBeVisible();
     await expect(mine.getByTestId(`mine-item-${id}`)).toHaveCount(0);
     const left = await call<Mine>('GET', '/listings/mine', { token });
@@ -236,7 +237,7 @@ for (const [lang, themeMode] of [['ar', 'dark'], ['en', 'light']] as const) {
 
       await notices.getByRole('button', { name: t.common.back, exact: true }).click();
       await page.getByText(t.account.myListings, { exact: true }).click();
-      await page.getByTestId(`mine-item-${id}`).getByRole('button', { name: t.myListings.edit, exact: true }).click();
+      await page.getByTestId(`mine-item-${id}`).getByRole('button', { name: textPattern(t.listing.editListing) }).click();
       const edit = page.getByTestId('edit-listing');
       await expect(edit.getByText(t.edit.reviewNotice)).toBeVisible();
       await settle(page);

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { axeViolations, expect, openApp, test } from './fixtures';
+import { axeViolations, expect, openApp, test, textPattern } from './fixtures';
 
 const TABLES = { ar, en } as const;
 const APK = 'https://downloads.example/zarvel-9.9.0.apk';
@@ -18,7 +18,6 @@ async function withAppPolicy(page: Page, app: Record<string, unknown>) {
     await route.fulfill({ response, headers, json: { ...record, app: { ...record.app, ...app } } });
   });
 }
-
 
 async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
@@ -101,10 +100,16 @@ test.describe('toast in en', () => {
     const region = page.locator('[aria-live="polite"]');
     await expect(region).toHaveCount(1);
     await expect(region).toHaveText('');
-    await page.getByRole('button', { name: en.listing.saveToFavorites }).first().click();
+    await page
+      .getByRole('button', { name: textPattern(en.listing.saveListing) })
+      .first()
+      .click();
     await expect(region).toHaveText(en.favorites.added);
     // Touches pass through the layer: the heart under the toast's layer still answers.
-    await page.getByRole('button', { name: en.listing.saveToFavorites }).first().click();
+    await page
+      .getByRole('button', { name: textPattern(en.listing.unsaveListing) })
+      .first()
+      .click();
     await expect(region).toHaveText(en.favorites.removed);
   });
 });

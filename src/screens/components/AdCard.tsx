@@ -114,7 +114,14 @@ const useStyles = themedStyles((theme) => {
       share: { flex: 1 },
       press: { flexGrow: 1 },
       picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.surface2 },
-      overPicture: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 4 / 3, pointerEvents: 'none' },
+      overPicture: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        aspectRatio: 4 / 3,
+        pointerEvents: 'none',
+      },
       // The layers over the picture cover only their own corner: a layer spread over the whole
       // picture would lie over the badges, and contrast checkers could no longer see their fill.
       // Mirroring is off, so the corner follows isRTL.

@@ -112,7 +112,11 @@ describe('toast drawing', () => {
     expect(layer().props['aria-live']).toBe('polite');
     expect(layer().children).toHaveLength(0);
     // A strip at the bottom, not a box over the whole window lying over every text.
-    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({ position: 'absolute', left: 0, right: 0 });
+    expect(StyleSheet.flatten(layer().props.style)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+    });
     expect(StyleSheet.flatten(layer().props.style).top).toBeUndefined();
     await fireEvent.press(screen.getByRole('button', { name: 'first' }));
     expect(layer()).toHaveTextContent('First');
