@@ -234,7 +234,8 @@ async function mountedCards(browser, url) {
     }
   }
   await page.waitForTimeout(800);
-  const cards = await grid.getByRole('button', { name: 'Save', exact: true }).count();
+  // A card's heart is named for what a press does to its listing ("Save: {title}").
+  const cards = await grid.getByRole('button', { name: /^Save: / }).count();
   const shown = await grid.evaluate((el) => el.scrollTop);
   const loadedCards = await page.evaluate(async () => {
     const res = await fetch('/api/v1/listings?page_size=1');
@@ -477,6 +478,10 @@ function heartRedraws() {
     throw new Error(`the redraw measurement did not run:\n${result.stdout}\n${result.stderr}`);
   const figures = JSON.parse(fs.readFileSync(out, 'utf8'));
   fs.rmSync(out, { force: true });
+  // A probe that found no heart writes no figure: that is a failure, not a pass.
+  for (const where of ['search', 'home']) {
+    if (!figures[where]) report(`cards redrawn by one heart press (${where})`, 'not measured', 'measured', false);
+  }
   for (const [where, f] of Object.entries(figures)) {
     const only = f.listingsRedrawn.length === 1 && f.listingsRedrawn[0] === f.pressed;
     report(

@@ -36,7 +36,8 @@ afterAll(() => {
 });
 
 async function pressHeartOf(index: number) {
-  const hearts = screen.getAllByRole('button', { name: 'Save' });
+  // A heart is named for what a press does to its listing ("Save: {title}").
+  const hearts = screen.getAllByRole('button', { name: /^Save: / });
   mockCardRenders.length = 0;
   await fireEvent.press(hearts[index]);
   await flush();
