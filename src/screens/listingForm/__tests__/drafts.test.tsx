@@ -1,27 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
-import { Alert, AppState, type AlertButton } from 'react-native';
+import { AppState } from 'react-native';
 
 import { en } from '../../../i18n/en';
-import type { Listing, User } from '../../../net/types';
-import { useAuth } from '../../../session/AuthProvider';
-import {
-  fakeServer,
-  flush,
-  hookProbe,
-  renderScreen,
-  renderWithProviders,
-  reply,
-  stored,
-  type FakeServer,
-  type StorageSeed,
-} from '../../../test-utils';
-import { fullListing } from '../../__tests__/browseFixtures';
-import { AddListingScreen } from '../../AddListingScreen';
-import { EditListingScreen } from '../../EditListingScreen';
+import { flush, reply, stored, type FakeServer } from '../../../test-utils';
 import { DRAFT_SAVE_DELAY_MS } from '../useDraft';
-import { formCategories, formCities } from './formFixtures';
+import {
+  ADD_KEY,
+  EDIT_KEY,
+  addPhotos,
+  alerts,
+  leave,
+  openAdd,
+  openEdit,
+  price,
+  publishRestored,
+  seed,
+  server,
+  setUpEachTest,
+  storedDraft,
+  title,
+  typeHalfAPosting,
+} from './draftHarness';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -34,115 +34,13 @@ jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation((uri: string) => ({ exists: !mockMissingFiles.has(uri) })),
 }));
 
-const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
-
-const categories = formCategories;
-const cities = formCities;
-
-const SELLER: User = { id: 7, name: 'Sam' };
-const OTHER: User = { id: 8, name: 'Leyla' };
-const ADD_KEY = 'zarvel.drafts.7.add';
-const EDIT_KEY = 'zarvel.drafts.7.edit.5';
-
-// Editable, filed under a sub-category, with one stored photo.
-const listing = (id: number): Listing =>
-  fullListing(id, {
-    title: 'iPhone 13 Pro',
-    category: { id: 11, name: 'iPhone', parent: { id: 1 } },
-    media: [{ id: 100, url: 'https://x/full.jpg', thumb_url: 'https://x/t.jpg' }],
-    can_edit: true,
-  });
-
-function server(): FakeServer {
-  return fakeServer({
-    'GET /categories': { body: categories },
-    'GET /cities': { body: cities },
-    'POST /listings': { status: 201, body: { id: 42 } },
-    'POST /listings/:id/media': { status: 201, body: [{ id: 1, url: 'u', thumb_url: 't' }] },
-    'GET /listings/:id': (req) => ({ body: listing(Number(req.params.id)) }),
-    'PATCH /listings/:id': { status: 200, body: {} },
-    'POST /auth/logout': { status: 204 },
-  });
-}
-
-let alerts: { title: string; buttons: AlertButton[] }[] = [];
 // Each alert is answered with this button style.
 let answer: 'destructive' | 'cancel' = 'destructive';
 beforeEach(() => {
-  jest.clearAllMocks();
   mockMissingFiles.clear();
-  alerts = [];
   answer = 'destructive';
-  jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons = []) => {
-    alerts.push({ title, buttons });
-    buttons.find((b) => b.style === answer)?.onPress?.();
-  });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-const TOKENS = { access: 'a1', refresh: 'r1' };
-const seed = (over: StorageSeed = {}): StorageSeed => ({ language: 'en', user: SELLER, tokens: TOKENS, ...over });
-
-function openAdd(s: FakeServer = server(), storage: StorageSeed = seed()) {
-  return renderScreen(AddListingScreen, { route: 'Add', server: s, storage });
-}
-
-async function openEdit(s: FakeServer = server(), storage: StorageSeed = seed(), id = 5) {
-  const app = await renderScreen(EditListingScreen, { route: 'EditListing', params: { id }, server: s, storage });
-  await act(async () => {
-    app.navigation.reset({ index: 1, routes: [{ name: 'MyListings' }, { name: 'EditListing', params: { id } }] });
-  });
-  await flush();
-  return app;
-}
-
-async function addPhotos(...uris: string[]) {
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  picker.launchImageLibraryAsync.mockResolvedValue({
-    canceled: false,
-    assets: uris.map((uri, i) => ({ uri, fileName: `p${i}.jpg`, mimeType: 'image/jpeg' })),
-  } as never);
-  await fireEvent.press(screen.getByRole('button', { name: en.add.addPhoto }));
-  await flush();
-}
-
-const title = () => screen.getByLabelText(en.add.listingTitle);
-const price = () => screen.getByLabelText(en.add.price);
-
-async function typeHalfAPosting() {
-  await fireEvent.changeText(title(), 'Sofa, three seats');
-  await fireEvent.press(screen.getByText(en.add.chooseCategory));
-  await fireEvent.press(screen.getByText('🛋  Furniture'));
-  await fireEvent.changeText(price(), '1,250,000');
-}
-
-const storedDraft = async (key = ADD_KEY) => {
-  const text = await stored(key);
-  return text == null ? null : JSON.parse(text);
-};
-
-/** Leaves the form for My listings, which writes what is on it. */
-async function leave(app: Awaited<ReturnType<typeof openAdd>>) {
-  await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'MyListings' }] }));
-  await flush();
-}
-
-/** Fills the whole posting form, picks a photo and posts. */
-async function publishRestored(s: FakeServer) {
-  const app = await openAdd(s);
-  await typeHalfAPosting();
-  await fireEvent.press(screen.getByText(en.add.chooseCity));
-  await fireEvent.press(screen.getByText('Aleppo'));
-  await fireEvent.changeText(screen.getByLabelText(en.add.description), 'A comfortable grey sofa.');
-  await addPhotos('file:///a.jpg');
-  await fireEvent.press(screen.getByRole('button', { name: en.add.submit }));
-  await flush();
-  return app;
-}
+setUpEachTest(() => answer);
 
 describe('the posting draft', () => {
   test('is written a moment after typing stops, with the price exactly as typed and the picked photos', async () => {
@@ -449,142 +347,6 @@ describe('the key of a post that had no answer', () => {
     const [resent] = again.calls('POST /listings/:id/media').map(keyOf);
     expect(resent === lostKey).toBe(kept);
     expect(resent).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await stored(EDIT_KEY)).toBeNull();
-  });
-});
-
-describe('whose draft', () => {
-  test("another user signing in on the phone sees an empty form; the first one's draft stays theirs", async () => {
-    const app = await openAdd();
-    await typeHalfAPosting();
-    await leave(app);
-    const text = (await stored(ADD_KEY))!;
-    app.unmount();
-
-    await openAdd(server(), seed({ user: OTHER, entries: { [ADD_KEY]: text } }));
-    expect(screen.queryByTestId('draft-notice')).toBeNull();
-    expect(title().props.value).toBe('');
-    await fireEvent.changeText(title(), 'A bicycle');
-    expect(await stored(ADD_KEY)).toBe(text);
-  });
-
-  test('a guest keeps no draft', async () => {
-    await openAdd(server(), seed({ user: null, tokens: null }));
-    await fireEvent.changeText(title(), 'Sofa, three seats');
-    await act(async () => screen.unmount());
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zarvel.drafts.'))).toEqual([]);
-  });
-
-  test('signing out removes every draft, and the form still open writes none back', async () => {
-    const auth = hookProbe(useAuth);
-    await renderWithProviders(
-      <>
-        <auth.Probe />
-        <AddListingScreen />
-      </>,
-      {
-        server: server(),
-        storage: seed({ entries: { [EDIT_KEY]: '{}', 'zarvel.drafts.8.add': '{}' } }),
-      },
-    );
-    await typeHalfAPosting();
-    await act(() => auth.current.logout());
-    // The pause passes and the form closes after the sign-out.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 50));
-    });
-    await act(async () => screen.unmount());
-    await flush();
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zarvel.drafts.'))).toEqual([]);
-  });
-
-  test('the same user signing in again while the form is open has it kept again', async () => {
-    const auth = hookProbe(useAuth);
-    const s = server();
-    s.on('POST /auth/login', { body: { user: SELLER, tokens: { access: 'a', refresh: 'r' } } });
-    await renderWithProviders(
-      <>
-        <auth.Probe />
-        <AddListingScreen />
-      </>,
-      { server: s, storage: seed() },
-    );
-    await typeHalfAPosting();
-    await act(() => auth.current.logout());
-    await act(async () => {
-      await auth.current.login({ phone: '0944000003', password: 'x' });
-    });
-    await flush();
-    expect((await storedDraft())?.values.title).toBe('Sofa, three seats');
-  });
-});
-
-describe('the editing draft', () => {
-  test('keeps unsaved changes per listing; the listing beside it opens as it is', async () => {
-    const app = await openEdit();
-    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
-    await fireEvent.changeText(price(), '1 100');
-    await leave(app);
-    expect((await storedDraft(EDIT_KEY))?.values).toMatchObject({ title: 'iPhone 13 Pro Max', priceText: '1 100' });
-
-    await act(async () => app.navigation.navigate('EditListing', { id: 6 }));
-    await flush();
-    expect(screen.queryByTestId('draft-notice')).toBeNull();
-    expect(title().props.value).toBe('iPhone 13 Pro');
-
-    await leave(app);
-    await act(async () => app.navigation.navigate('EditListing', { id: 5 }));
-    await flush();
-    expect(screen.getByText(en.edit.draftRestored)).toBeOnTheScreen();
-    expect(title().props.value).toBe('iPhone 13 Pro Max');
-    expect(price().props.value).toBe('1 100');
-  });
-
-  test('changes typed back to what is saved leave no draft', async () => {
-    const app = await openEdit();
-    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
-    await fireEvent.changeText(title(), 'iPhone 13 Pro');
-    await leave(app);
-    expect(await stored(EDIT_KEY)).toBeNull();
-  });
-
-  test('discarding goes back to the listing as saved and drops the new photos', async () => {
-    const app = await openEdit();
-    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
-    await addPhotos('file:///n.jpg');
-    await leave(app);
-    await act(async () => app.navigation.navigate('EditListing', { id: 5 }));
-    await flush();
-    expect(screen.getAllByTestId('photo-tile-new')).toHaveLength(1);
-
-    await fireEvent.press(screen.getByRole('button', { name: en.edit.discardChanges }));
-    await flush();
-    expect(alerts.map((a) => a.title)).toEqual([en.edit.discardChangesTitle]);
-    expect(title().props.value).toBe('iPhone 13 Pro');
-    expect(screen.queryAllByTestId('photo-tile-new')).toHaveLength(0);
-    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
-    expect(screen.queryByTestId('draft-notice')).toBeNull();
-    expect(await stored(EDIT_KEY)).toBeNull();
-  });
-
-  test('a save clears the draft; a photo that failed stays in it for the next save', async () => {
-    const s = server();
-    s.on('POST /listings/:id/media', reply.error(422, 'Bad image'));
-    const app = await openEdit(s);
-    await fireEvent.changeText(title(), 'iPhone 13 Pro Max');
-    await addPhotos('file:///n.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
-    await flush();
-    expect(screen.getByText('Bad image')).toBeOnTheScreen();
-    expect(await storedDraft(EDIT_KEY)).toMatchObject({
-      values: { title: 'iPhone 13 Pro Max' },
-      photos: [{ ref: 'file:///n.jpg' }],
-    });
-
-    s.on('POST /listings/:id/media', { status: 201, body: [{ id: 901, url: 'https://x/new.jpg' }] });
-    await fireEvent.press(screen.getByRole('button', { name: en.edit.save }));
-    await flush();
-    expect(app.currentRoute()?.name).toBe('MyListings');
     expect(await stored(EDIT_KEY)).toBeNull();
   });
 });
