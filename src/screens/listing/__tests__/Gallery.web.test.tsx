@@ -10,7 +10,8 @@ import { ListingScreen } from '../ListingScreen';
 
 jest.mock('../galleryKeys', () => jest.requireActual('../galleryKeys.web'));
 
-const media = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
+const media = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
 
 async function renderGallery(lang: Lang, title: string, photos = 3) {
   await renderScreen(ListingScreen, {
@@ -42,18 +43,21 @@ test.each<[Lang, string, string, string]>([
   ['en', 'ArrowRight', 'ArrowLeft', 'Red bicycle'],
   // The pager begins at the right in Arabic: the left arrow goes onward there.
   ['ar', 'ArrowLeft', 'ArrowRight', 'دراجة حمراء'],
-])('in %s the arrows page it, onward with %s, back with %s, and stop at the ends', async (lang, onward, back, title) => {
-  const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
-  const gallery = await renderGallery(lang, title);
-  await press(gallery, back);
-  expect(scroll).not.toHaveBeenCalled();
-  await press(gallery, onward);
-  await press(gallery, onward);
-  await press(gallery, onward);
-  expect(scroll.mock.calls.map(([to]) => to.index)).toEqual([1, 2]);
-  await press(gallery, back);
-  expect(scroll.mock.calls.map(([to]) => to.index)).toEqual([1, 2, 1]);
-  // Other keys are left to the page.
-  await press(gallery, 'ArrowDown');
-  expect(scroll).toHaveBeenCalledTimes(3);
-});
+])(
+  'in %s the arrows page it, onward with %s, back with %s, and stop at the ends',
+  async (lang, onward, back, title) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const gallery = await renderGallery(lang, title);
+    await press(gallery, back);
+    expect(scroll).not.toHaveBeenCalled();
+    await press(gallery, onward);
+    await press(gallery, onward);
+    await press(gallery, onward);
+    expect(scroll.mock.calls.map(([to]) => to.index)).toEqual([1, 2]);
+    await press(gallery, back);
+    expect(scroll.mock.calls.map(([to]) => to.index)).toEqual([1, 2, 1]);
+    // Other keys are left to the page.
+    await press(gallery, 'ArrowDown');
+    expect(scroll).toHaveBeenCalledTimes(3);
+  },
+);

@@ -5,7 +5,15 @@ import { Linking } from 'react-native';
 import { en } from '../../../i18n/en';
 import { useAuth, type AuthValue } from '../../../session/AuthProvider';
 import { blockedSellersSnapshot, resetBlockedSellers } from '../../../session/blockedSellers';
-import { deferred, fakeServer, flush, renderApp, reply, renderScreen, type FakeHandler } from '../../../test-utils';
+import {
+  deferred,
+  fakeServer,
+  flush,
+  renderApp,
+  reply,
+  renderScreen,
+  type FakeHandler,
+} from '../../../test-utils';
 import { confirm } from '../../../ui/confirm';
 import { ListingScreen } from '../ListingScreen';
 import { reportOptions } from '../reportReasons';
@@ -49,7 +57,10 @@ describe('contact', () => {
 
   test('in the app, the gate opens the sign-in screen with the contact reason', async () => {
     const app = await renderApp({
-      server: { 'GET /home': { body: { categories: [], featured: [], latest: [] } }, 'GET /listings/3': { body: fullListing(3) } },
+      server: {
+        'GET /home': { body: { categories: [], featured: [], latest: [] } },
+        'GET /listings/3': { body: fullListing(3) },
+      },
       storage: { language: 'en' },
     });
     await act(async () => {
@@ -93,7 +104,11 @@ describe('contact', () => {
   });
 
   test('a contact answer without a number opens nothing', async () => {
-    await renderListing(fullListing(3), { 'GET /listings/3/contact': { body: { whatsapp_url: contact.whatsapp_url } } }, member);
+    await renderListing(
+      fullListing(3),
+      { 'GET /listings/3/contact': { body: { whatsapp_url: contact.whatsapp_url } } },
+      member,
+    );
     await fireEvent.press(screen.getByRole('button', { name: en.listing.contactCall }));
     expect(await screen.findByText(en.errors.generic)).toBeTruthy();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -158,7 +173,10 @@ describe('reporting', () => {
     await fireEvent.changeText(screen.getByDisplayValue(''), 'copied photos');
     await fireEvent.press(screen.getByRole('button', { name: en.listing.reportSend }));
     expect(await screen.findByText(en.listing.reportDone)).toBeTruthy();
-    expect(app.server.calls('POST /listings/3/report')[0].body).toEqual({ reason: 'fake', note: 'copied photos' });
+    expect(app.server.calls('POST /listings/3/report')[0].body).toEqual({
+      reason: 'fake',
+      note: 'copied photos',
+    });
 
     await open();
     expect(screen.queryByDisplayValue('copied photos')).toBeNull();
@@ -168,7 +186,9 @@ describe('reporting', () => {
   });
 
   test('closing without sending keeps the note; a failure keeps the sheet open', async () => {
-    const app = await renderListing(fullListing(3), { 'POST /listings/3/report': reply.error(403, 'Not your own') });
+    const app = await renderListing(fullListing(3), {
+      'POST /listings/3/report': reply.error(403, 'Not your own'),
+    });
     await fireEvent.press(screen.getByText(`🚩 ${en.listing.report}`));
     await fireEvent.changeText(screen.getByDisplayValue(''), 'spam');
     await fireEvent.press(screen.getByRole('button', { name: en.common.cancel }));
@@ -185,7 +205,10 @@ describe('blocking', () => {
   test('a member confirms, the block is sent, and the screen goes back', async () => {
     const app = await renderListing(fullListing(3), { 'POST /auth/blocks': { status: 201 } }, member);
     await act(async () => {
-      app.navigation.reset({ index: 1, routes: [{ name: 'Search' }, { name: 'Listing', params: { id: 3 } }] });
+      app.navigation.reset({
+        index: 1,
+        routes: [{ name: 'Search' }, { name: 'Listing', params: { id: 3 } }],
+      });
     });
     await flush();
     await fireEvent.press(await screen.findByText(`🚫 ${en.listing.block}`));

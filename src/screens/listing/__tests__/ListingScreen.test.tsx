@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Share } from 'react-native';
 
 import { en } from '../../../i18n/en';
 import type { Listing } from '../../../net/types';
-import { flush, reply, renderScreen } from '../../../test-utils';
+import { reply, renderScreen } from '../../../test-utils';
 import { ListingScreen } from '../ListingScreen';
 import { shareMessage } from '../shareMessage';
 import { fullListing } from '../../__tests__/browseFixtures';
-import { renderListing, stubDeviceApis } from './listingHarness';
+import { editAndComeBack, renderListing, stubDeviceApis } from './listingHarness';
 
 jest.mock('../../../ui/confirm', () => ({ confirm: jest.fn(async () => true) }));
 
@@ -67,7 +67,9 @@ describe('bottom bar and notices', () => {
     await renderListing(fullListing(3, { can_edit: true, status }));
     expect(yours()).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.listing.edit }) !== null).toBe(editable);
-    expect(screen.queryByText(en.status.expiredNote) !== null).toBe(status !== 'rejected' && status !== 'suspended');
+    expect(screen.queryByText(en.status.expiredNote) !== null).toBe(
+      status !== 'rejected' && status !== 'suspended',
+    );
   });
 
   test.each([
@@ -75,11 +77,15 @@ describe('bottom bar and notices', () => {
     ['a visitor of a pending listing', false, 'pending'],
   ])('%s sees no status notice', async (_name, canEdit, status) => {
     await renderListing(fullListing(3, { can_edit: canEdit, status }));
-    [en.status.pendingNote, en.status.expiredNote].forEach((note) => expect(screen.queryByText(note)).toBeNull());
+    [en.status.pendingNote, en.status.expiredNote].forEach((note) =>
+      expect(screen.queryByText(note)).toBeNull(),
+    );
   });
 
   test('with WhatsApp switched off the contact bar holds the heart and the call button', async () => {
-    await renderListing(fullListing(3), { 'GET /app-config': { body: { features: { whatsapp_enabled: false } } } });
+    await renderListing(fullListing(3), {
+      'GET /app-config': { body: { features: { whatsapp_enabled: false } } },
+    });
     expect(heart()).toBeTruthy();
     expect(call()).toBeTruthy();
     expect(whatsapp()).toBeNull();
@@ -88,7 +94,9 @@ describe('bottom bar and notices', () => {
 
 describe('details', () => {
   test('price, facts, spec tiles, description and seller', async () => {
-    await renderListing(fullListing(3, { is_featured: true, condition: 'new', address: 'Mezzeh', views_count: 12 }));
+    await renderListing(
+      fullListing(3, { is_featured: true, condition: 'new', address: 'Mezzeh', views_count: 12 }),
+    );
     expect(screen.getByText('100 $')).toBeTruthy();
     expect(screen.getByText(`⭐ ${en.listing.featured}`)).toBeTruthy();
     expect(screen.getByText('📍 Damascus · Mezzeh')).toBeTruthy();
@@ -102,9 +110,15 @@ describe('details', () => {
   });
 
   test('the approximation carries the hint; the view count follows its switch', async () => {
-    await renderListing(fullListing(3), {
-      'GET /app-config': { body: { currency: { rates: { SYP: 13000 } }, features: { show_view_counts: false } } },
-    }, { currency: 'SYP' });
+    await renderListing(
+      fullListing(3),
+      {
+        'GET /app-config': {
+          body: { currency: { rates: { SYP: 13000 } }, features: { show_view_counts: false } },
+        },
+      },
+      { currency: 'SYP' },
+    );
     expect(screen.getByText(`≈ 1,300,000 SYP · ${en.listing.approxHint}`)).toBeTruthy();
     expect(screen.queryByText(/👁/)).toBeNull();
   });
@@ -117,7 +131,8 @@ describe('details', () => {
 });
 
 describe('gallery', () => {
-  const media = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
+  const media = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
 
   test('one photo shows no counter; none shows the placeholder', async () => {
     await renderListing(fullListing(3, { media: media(1) }));
@@ -172,16 +187,35 @@ describe('bad data', () => {
   });
 
   test('a route without an id shows the not-found state at once', async () => {
-    await renderScreen(ListingScreen, { route: 'Listing', params: {} as { id: number }, storage: { language: 'en' } });
+    await renderScreen(ListingScreen, {
+      route: 'Listing',
+      params: {} as { id: number },
+      storage: { language: 'en' },
+    });
     expect(screen.getByText('🔍')).toBeTruthy();
   });
 });
 
 describe('sharing', () => {
   test.each([
-    ['the package address', true, { apk_url: 'https://dl.test/z.apk', store_url: '' }, 'Phone\n100 $\nhttps://dl.test/z.apk'],
-    ['nothing when the package address is empty', true, { apk_url: '', store_url: 'https://store.test' }, 'Phone\n100 $'],
-    ['the store page', false, { apk_url: 'https://dl.test/z.apk', store_url: 'https://store.test' }, 'Phone\n100 $\nhttps://store.test'],
+    [
+      'the package address',
+      true,
+      { apk_url: 'https://dl.test/z.apk', store_url: '' },
+      'Phone\n100 $\nhttps://dl.test/z.apk',
+    ],
+    [
+      'nothing when the package address is empty',
+      true,
+      { apk_url: '', store_url: 'https://store.test' },
+      'Phone\n100 $',
+    ],
+    [
+      'the store page',
+      false,
+      { apk_url: 'https://dl.test/z.apk', store_url: 'https://store.test' },
+      'Phone\n100 $\nhttps://store.test',
+    ],
     [
       'the built-in store page without one',
       false,
@@ -205,13 +239,7 @@ test('the listing refreshes on every later focus, not the first', async () => {
   const app = await renderListing(fullListing(3));
   expect(app.server.calls('GET /listings/3')).toHaveLength(1);
   app.server.on('GET /listings/3', { body: fullListing(3, { title: 'Edited title' }) });
-  await act(async () => {
-    app.navigation.navigate('EditListing', { id: 3 });
-  });
-  await act(async () => {
-    app.navigation.goBack();
-  });
-  await flush();
+  await editAndComeBack(app);
   expect(app.server.calls('GET /listings/3')).toHaveLength(2);
   expect(await screen.findByText('Edited title')).toBeTruthy();
 });
@@ -222,5 +250,7 @@ test('the heart of the contact bar saves like a card heart', async () => {
   await fireEvent.press(heart);
   expect(await screen.findByText(en.favorites.added)).toBeTruthy();
   // Named by its listing, it now offers the removal.
-  expect(within(screen.getByRole('button', { name: 'Remove from saved: Listing 3' })).getByText('❤')).toBeTruthy();
+  expect(
+    within(screen.getByRole('button', { name: 'Remove from saved: Listing 3' })).getByText('❤'),
+  ).toBeTruthy();
 });

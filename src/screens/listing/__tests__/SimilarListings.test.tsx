@@ -7,6 +7,7 @@ import { noteSellerBlocked, resetBlockedSellers } from '../../../session/blocked
 import { deferred, fakeServer, flush, renderScreen, reply, type FakeHandler } from '../../../test-utils';
 import { fullListing, summary } from '../../__tests__/browseFixtures';
 import { ListingScreen } from '../ListingScreen';
+import { editAndComeBack } from './listingHarness';
 import { categorySlug, similarListings, similarQuery } from '../useSimilarListings';
 
 // The listing of the fixtures is filed under "Phones" (id 5), a sub-category of Electronics.
@@ -124,13 +125,7 @@ test('the kept category tree is enough when the tree cannot be fetched', async (
 
 test('coming back refreshes the listing but does not search again', async () => {
   const app = await renderListing({ 'GET /listings': { body: { results: [summary(12)] } } });
-  await act(async () => {
-    app.navigation.navigate('EditListing', { id: 3 });
-  });
-  await act(async () => {
-    app.navigation.goBack();
-  });
-  await flush();
+  await editAndComeBack(app);
   expect(app.server.calls('GET /listings/3')).toHaveLength(2);
   expect(app.server.calls('GET /listings')).toHaveLength(1);
   expect(heading()).toBeTruthy();

@@ -2,11 +2,15 @@ import { act } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import type { Listing } from '../../../net/types';
-import { fakeServer, renderScreen, type FakeHandler, type FakeRoutes } from '../../../test-utils';
+import { fakeServer, flush, renderScreen, type FakeHandler, type FakeRoutes } from '../../../test-utils';
 import { ListingScreen } from '../ListingScreen';
 import { tokens, user } from '../../__tests__/browseFixtures';
 
-export const contact = { phone: '+963944000111', whatsapp_url: 'https://wa.me/963944000111', phone_display: '0944 000 111' };
+export const contact = {
+  phone: '+963944000111',
+  whatsapp_url: 'https://wa.me/963944000111',
+  phone_display: '0944 000 111',
+};
 
 type Seed = Parameters<typeof renderScreen>[1]['storage'];
 
@@ -22,6 +26,17 @@ export function renderListing(listing: Listing | FakeHandler, routes: FakeRoutes
 }
 
 export const member = { user, tokens };
+
+/** Opens the edit form over the listing and comes back, as a seller does after an edit. */
+export async function editAndComeBack(app: Awaited<ReturnType<typeof renderScreen>>) {
+  await act(async () => {
+    app.navigation.navigate('EditListing', { id: 3 });
+  });
+  await act(async () => {
+    app.navigation.goBack();
+  });
+  await flush();
+}
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Stubs the dialler, the chats and the share sheet around every test of the calling file. */
