@@ -1,4 +1,4 @@
-import { screen, fireEvent, within } from '@testing-library/react-native';
+import { act, screen, fireEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { STORAGE } from '../../config/env';
@@ -44,6 +44,19 @@ describe('AdCard', () => {
   ])('placeholder shows the %s', async (_name, category, icon) => {
     await renderWithProviders(<AdCard listing={summary(1, { thumb: '', category })} onPress={jest.fn()} />, english);
     expect(screen.getByText(icon, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a thumbnail that fails to load gives way to the category placeholder', async () => {
+    const category = { id: 5, name: 'Phones', icon: '📱', parent: null };
+    const listing = summary(1, { thumb: 'https://img.test/gone.jpg', category });
+    await renderWithProviders(<AdCard listing={listing} onPress={jest.fn()} />, english);
+    expect(screen.queryByText('📱', { includeHiddenElements: true })).toBeNull();
+    const [picture] = screen.container.queryAll(
+      (node) => JSON.stringify((node.props as { source?: unknown }).source ?? null).includes('gone.jpg'),
+    );
+    const onError = (picture.props as { onError: (event: unknown) => void }).onError;
+    await act(async () => onError({ nativeEvent: { error: 'gone' } }));
+    expect(screen.getByText('📱', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a null price shows the negotiable word and no approximate line', async () => {

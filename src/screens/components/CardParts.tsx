@@ -1,39 +1,25 @@
 // The parts a card and a row share: the picture and the line of facts under the price.
-import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListingSummary } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { placeLine, placeholderIcon } from './listingFacts';
 import { Placeholder } from './Placeholder';
+import { Thumb } from './Thumb';
 import { themedStyles } from './themed';
 
-/** The listing's thumbnail filling its box, or the category placeholder. */
+/** The listing's thumbnail filling its box, or the category placeholder (also when it fails). */
 export const Picture = memo(function Picture({
   listing,
 }: {
   listing: Pick<ListingSummary, 'thumb' | 'category'>;
 }) {
-  const thumb = listing.thumb;
-  if (thumb && thumb.trim() !== '') {
-    return (
-      <Image
-        source={{ uri: thumb }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={150}
-        cachePolicy="memory-disk"
-        accessibilityIgnoresInvertColors
-        // The card's name starts with the listing's title, so the picture would only say it
-        // twice: it is decoration. The web build drops `alt` once a transition is set and takes
-        // the img's alt from the label alone, so the empty label is what marks it.
-        accessibilityLabel=""
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      />
-    );
+  const thumb = typeof listing.thumb === 'string' ? listing.thumb.trim() : '';
+  // The address that failed, so a new thumbnail for the same card is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (thumb !== '' && failed !== thumb) {
+    return <Thumb uri={thumb} onError={() => setFailed(thumb)} />;
   }
   return <Placeholder icon={placeholderIcon(listing.category)} />;
 });
