@@ -44,23 +44,29 @@ export function ThemedSystemUI() {
   return null;
 }
 
-function useSplashTimeout(ms: number): boolean {
+/**
+ * Whether the splash has waited `ms`. The clock stops once the app is `ready`: a late tick would
+ * only redraw the whole app (the providers get new children) to no purpose.
+ */
+function useSplashTimeout(ms: number, ready: boolean): boolean {
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
+    if (ready) return undefined;
     const timer = setTimeout(() => setTimedOut(true), ms);
     return () => clearTimeout(timer);
-  }, [ms]);
+  }, [ms, ready]);
   return timedOut;
 }
 
 export default function App() {
   const [fontsReady, fontError] = useAppFonts();
-  const timedOut = useSplashTimeout(SPLASH_TIMEOUT_MS);
   // The web build may still be fetching a stored Turkish or English table; the splash waits
   // for it so the app never opens in Arabic first.
   const languagePending = useStartLanguagePending();
+  const ready = (fontsReady || fontError != null) && !languagePending;
+  const timedOut = useSplashTimeout(SPLASH_TIMEOUT_MS, ready);
   // Every flag only moves one way, so the splash never comes back.
-  const showApp = ((fontsReady || fontError != null) && !languagePending) || timedOut;
+  const showApp = ready || timedOut;
   useEffect(() => {
     if (showApp) NativeSplash.hideAsync().catch(() => {});
   }, [showApp]);

@@ -37,12 +37,15 @@ jest.mock('expo-font', () => {
   };
 });
 
-// The app proper is replaced by a probe of the face the theme hands to bold text.
+// The app proper is replaced by a probe of the face the theme hands to bold text, which also
+// counts how often it is drawn.
+let mockDraws = 0;
 jest.mock('../../navigation/RootNavigator', () => {
   const { useTheme } = jest.requireActual('../../theme/ThemeProvider');
   const { View: Box } = jest.requireActual('react-native');
   return {
     RootNavigator: () => {
+      mockDraws += 1;
       const face = useTheme().font(700).fontFamily ?? 'platform';
       return <Box testID="app" accessibilityLabel={face} />;
     },
@@ -88,6 +91,16 @@ test('faces that load before 2500 ms end the splash at that moment', async () =>
   expect(screen.queryByTestId('app')).toBeNull();
   await act(async () => finishFonts([true, null]));
   expect(screen.queryByTestId('splash')).toBeNull();
+  expect(face()).toBe('Cairo_700Bold');
+});
+
+test('once the app shows, the splash clock no longer runs: nothing is redrawn when it would have struck', async () => {
+  await startApp();
+  await act(async () => finishFonts([true, null]));
+  await advance(100);
+  const draws = mockDraws;
+  await advance(SPLASH_TIMEOUT_MS * 2);
+  expect(mockDraws).toBe(draws);
   expect(face()).toBe('Cairo_700Bold');
 });
 
