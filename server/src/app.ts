@@ -130,19 +130,33 @@ export async function buildApp(settings: Settings, opts: { seedIfEmpty?: boolean
   });
 
   /**
-   * The app's page. When it takes the first screen's data, it carries the home page in the
-   * language a first visit starts in, exactly as GET /home answers a guest on the same address,
-   * and its headers preload the bundle and that language's table.
+   * The app's page. When it takes the first screen's data, it carries the home page and the
+   * configuration in the language a first visit starts in, exactly as GET /home answers a guest
+   * and GET /app-config answers anyone on the same address, and its headers preload the bundle
+   * and that language's table.
    */
   async function sendPage(req: FastifyRequest, reply: FastifyReply, site: WebApp, page: Asset) {
     if (site.startPage === null) return sendAsset(req, reply, page, site.csp, site.pageLinks());
     const lang = visitorLanguage(req.headers['accept-language']);
-    const home = await app.inject({
-      method: 'GET',
-      url: `${API_PREFIX}/home?lang=${lang}`,
-      headers: { host: req.headers.host ?? '', accept: 'application/json' },
-    });
-    const start = home.statusCode === 200 ? { lang, home: home.json() as unknown } : null;
+    const ask = (route: string) =>
+      app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}${route}?lang=${lang}`,
+        headers: { host: req.headers.host ?? '', accept: 'application/json' },
+      });
+    const [home, config] = await Promise.all([ask('/home'), ask('/app-config')]);
+    const start =
+      home.statusCode === 200
+        ? {
+            lang,
+            home: home.json() as unknown,
+            // The configuration is the same for everyone (no token goes with it), so it serves
+            // a signed-in user's start as well; its tag lets the app revalidate it later.
+            ...(config.statusCode === 200
+              ? { config: { etag: String(config.headers.etag ?? ''), body: config.json() as unknown } }
+              : {}),
+          }
+        : null;
     const made = await dynamicAsset('index.html', pageWithStart(site.startPage, start), page.cacheControl);
     reply.header('Vary', 'Accept-Encoding, Accept-Language');
     return sendAsset(req, reply, made, site.csp, site.pageLinks(lang));

@@ -192,11 +192,15 @@ export function jsonForPage(value: unknown): string {
 }
 
 /**
- * The page with the first screen's data in it: the language a first visit starts in and the home
- * page in that language, as GET /home answers a guest. The app takes it for a guest whose start
- * language is the same (src/net/startAnswer.web.ts); anyone else asks the server as usual.
+ * The page with the first screen's data in it: the language a first visit starts in, the home
+ * page in that language as GET /home answers a guest, and the configuration as GET /app-config
+ * answers (its body and entity tag). The app takes the home page for a guest whose start
+ * language is the same and the configuration for anyone starting in that language
+ * (src/net/startAnswer.web.ts); anyone else asks the server as usual.
  */
-export function pageWithStart(html: string, start: { lang: Lang; home: unknown } | null): string {
+export type PageStart = { lang: Lang; home: unknown; config?: { etag: string; body: unknown } };
+
+export function pageWithStart(html: string, start: PageStart | null): string {
   if (!start) return html.replace(START_MARK, '');
   return html.replace(START_MARK, () => `<script type="application/json" id="zarvel-start">${jsonForPage(start)}</script>`);
 }

@@ -225,7 +225,7 @@ describe("the page with the first screen's data", () => {
   const startOf = (html: string) => {
     const m = /<script type="application\/json" id="zarvel-start">([^<]*)<\/script>/.exec(html);
     assert.ok(m, 'the page carries its data block');
-    return JSON.parse(m[1]) as { lang: string; home: unknown };
+    return JSON.parse(m[1]) as { lang: string; home: unknown; config?: { etag: string; body: unknown } };
   };
 
   test("carries a guest's home page in the browser's language, as GET /home answers it", async () => {
@@ -244,6 +244,10 @@ describe("the page with the first screen's data", () => {
       assert.equal(start.lang, lang, acceptLanguage);
       const home = await t.app.inject({ method: 'GET', url: `/api/v1/home?lang=${lang}`, headers: { host: 'localhost:80' } });
       assert.deepEqual(start.home, home.json(), acceptLanguage);
+      // The configuration in the same language, with the tag its own address gives it.
+      const config = await t.app.inject({ method: 'GET', url: `/api/v1/app-config?lang=${lang}` });
+      assert.deepEqual(start.config, { etag: config.headers.etag, body: config.json() }, acceptLanguage);
+      assert.match(String(start.config?.etag), /^"[^"]+"$/);
       assert.equal(res.headers.vary, 'Accept-Encoding, Accept-Language');
       assert.equal(res.headers['cache-control'], 'no-cache');
       // The bundle first; the table of a Turkish or English start, at low priority.

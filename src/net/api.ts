@@ -1,9 +1,12 @@
 import { API_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config/env';
 import { netTexts } from './messages';
 import { isRecord } from './records';
+import { takeStartConfig } from './startAnswer';
 import { readTokenPair } from './tokenPair';
 import { tokenStore } from './tokenStore';
-import type { TokenPair } from './types';
+import type { AppConfigAnswer, TokenPair } from './types';
+
+export type { AppConfigAnswer } from './types';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
@@ -55,7 +58,6 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-export type AppConfigAnswer = { data: Record<string, unknown>; etag: string };
 
 type Exchange = { headers: Record<string, string>; body?: BodyInit };
 
@@ -330,6 +332,10 @@ export class ApiClient {
 
   /** null when the server says the configuration is unchanged (304). */
   async getAppConfig(etag: string): Promise<AppConfigAnswer | null> {
+    // The web page may have brought the answer for this very address; with the tag sent it is
+    // what the server would say: unchanged (null) for the same tag, else the record.
+    const early = takeStartConfig(this.url('/app-config'));
+    if (early) return etag !== '' && early.etag === etag ? null : early;
     const extra: Record<string, string> = etag ? { 'If-None-Match': etag } : {};
     const answer = await this.raw(
       'GET',

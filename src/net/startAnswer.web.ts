@@ -1,10 +1,15 @@
 // The page served by the dev server carries the first screen's data: the language a first
-// visit starts in and the home page in that language, as GET /home answers a guest
-// (server/src/web.ts). The home screen's first load takes it when it asks for that very address,
-// as a guest; anyone else asks the server as usual.
+// visit starts in, the home page in that language as GET /home answers a guest, and the
+// configuration as GET /app-config answers (server/src/web.ts). The home screen's first load
+// takes the home page when it asks for that very address, as a guest; the configuration's
+// start-up fetch takes the configuration when it asks for that very address (it is the same for
+// everyone). Anyone else asks the server as usual.
 import { API_URL, STORAGE } from '../config/env';
+import type { AppConfigAnswer } from './types';
+import { isRecord } from './records';
 
 type PageStart = { url: string; answer: Promise<unknown> };
+type PageConfig = { url: string; answer: AppConfigAnswer };
 
 /** The early answer a page's data block gives, or none: unreadable, or for a signed-in user. */
 export function pageStartFrom(block: string | null | undefined, signedIn: boolean, apiUrl: string): PageStart | undefined {
@@ -20,18 +25,37 @@ export function pageStartFrom(block: string | null | undefined, signedIn: boolea
   return { url: `${apiUrl}/home?lang=${encodeURIComponent(start.lang)}`, answer: Promise.resolve(start.home) };
 }
 
+/** The configuration a page's data block gives, with its tag, or none when it has none readable. */
+export function pageConfigFrom(block: string | null | undefined, apiUrl: string): PageConfig | undefined {
+  if (block == null || !apiUrl) return undefined;
+  let start: { lang?: unknown; config?: { etag?: unknown; body?: unknown } };
+  try {
+    start = JSON.parse(block) as typeof start;
+  } catch {
+    return undefined;
+  }
+  const config = start?.config;
+  if (typeof start?.lang !== 'string' || !isRecord(config) || !isRecord(config.body)) return undefined;
+  return {
+    url: `${apiUrl}/app-config?lang=${encodeURIComponent(start.lang)}`,
+    answer: { data: config.body, etag: typeof config.etag === 'string' ? config.etag : '' },
+  };
+}
+
+const pageBlock = (): string | null | undefined => globalThis.document?.getElementById('zarvel-start')?.textContent;
+
 function readPageStart(): PageStart | undefined {
-  const block = globalThis.document?.getElementById('zarvel-start')?.textContent;
   let signedIn = true;
   try {
     signedIn = globalThis.localStorage?.getItem(STORAGE.tokens) != null;
   } catch {
     // No storage to read: the app asks the server itself.
   }
-  return pageStartFrom(block, signedIn, API_URL);
+  return pageStartFrom(pageBlock(), signedIn, API_URL);
 }
 
 let pageStart: PageStart | undefined = readPageStart();
+let pageConfig: PageConfig | undefined = pageConfigFrom(pageBlock(), API_URL);
 
 // The client names addresses with its base as configured; compared whole, with the origin.
 const absolute = (address: string) => new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
@@ -83,7 +107,19 @@ export function takeStartAnswer(address: string): Promise<unknown> | null {
   return absolute(url) === absolute(address) ? answer : null;
 }
 
+/**
+ * The page's configuration when it was given for exactly this address (same language), else
+ * null; the first ask uses it up either way, so a later fetch (a return to the app) asks the server.
+ */
+export function takeStartConfig(address: string): AppConfigAnswer | null {
+  if (!pageConfig) return null;
+  const { url, answer } = pageConfig;
+  pageConfig = undefined;
+  return absolute(url) === absolute(address) ? answer : null;
+}
+
 /** For tests: what the page left. */
-export function setPageStart(start: PageStart | undefined): void {
+export function setPageStart(start: PageStart | undefined, config?: PageConfig): void {
   pageStart = start;
+  pageConfig = config;
 }

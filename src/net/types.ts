@@ -3,6 +3,9 @@
 
 export type Id = number;
 
+/** The configuration record as the server gave it, with its entity tag. */
+export type AppConfigAnswer = { data: Record<string, unknown>; etag: string };
+
 export type ListingStatus = 'draft' | 'pending' | 'published' | 'rejected' | 'expired' | 'suspended' | 'deleted';
 
 export type OwnStatus = 'published' | 'pending' | 'rejected' | 'expired';
