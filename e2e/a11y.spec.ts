@@ -23,6 +23,7 @@ import {
   expect,
   preparePage,
   registerUser,
+  routeConfig,
   serverUrl,
   signIn,
   test,
@@ -293,20 +294,10 @@ async function walkAsGuest(w: Walk, seller: Seller, listings: Listings) {
 
   // The update banner, and the page that blocks an unsupported version.
   const policy = (app: Record<string, string>) =>
-    page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
-      // Asked afresh: a kept entity tag would bring a bodiless 304.
-      const asked = { ...route.request().headers() };
-      delete asked['if-none-match'];
-      const response = await route.fetch({ headers: asked });
-      const record = await response.json();
-      const headers = { ...response.headers() };
-      delete headers.etag;
-      await route.fulfill({
-        response,
-        headers,
-        json: { ...record, app: { ...record.app, apk_url: 'https://downloads.example/z.apk', ...app } },
-      });
-    });
+    routeConfig(page, (record) => ({
+      ...record,
+      app: { ...record.app, apk_url: 'https://downloads.example/z.apk', ...app },
+    }));
   await policy({ latest_version: '9.9.0' });
   await page.reload();
   await expect(page.getByTestId('update-banner')).toBeVisible();

@@ -132,6 +132,42 @@ export const admin = {
   },
 };
 
+export type ConfigRecord = Record<string, Record<string, unknown>>;
+
+const START_BLOCK = /(<script type="application\/json" id="zarvel-start">)([^<]*)(<\/script>)/;
+
+/**
+ * This page alone is served the configuration record `patch` makes of the real one, wherever the
+ * app takes it from: GET /app-config and the copy the app's page carries for its start. (The
+ * served record is shared by the whole run: `admin.setConfig` changes it for everyone.) Tags are
+ * dropped, so a kept one never brings a bodiless 304.
+ */
+export async function routeConfig(page: Page, patch: (record: ConfigRecord) => ConfigRecord) {
+  await page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
+    const asked = { ...route.request().headers() };
+    delete asked['if-none-match'];
+    const response = await route.fetch({ headers: asked });
+    const headers = { ...response.headers() };
+    delete headers.etag;
+    await route.fulfill({ response, headers, json: patch((await response.json()) as ConfigRecord) });
+  });
+  await page.route(
+    (url) => !/^\/(api|media|_expo|assets)\//.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(START_BLOCK, (_, open: string, json: string, close: string) => {
+        const start = JSON.parse(json) as { config?: { etag: string; body: ConfigRecord } };
+        if (start.config) start.config = { etag: '', body: patch(start.config.body) };
+        return `${open}${JSON.stringify(start).replace(/</g, '\\u003c')}${close}`;
+      });
+      const headers = { ...response.headers() };
+      for (const name of ['etag', 'content-encoding', 'content-length']) delete headers[name];
+      await route.fulfill({ response, headers, body: html });
+    },
+  );
+}
+
 /** Console errors that are expected: the browser reports every refused API answer (4xx). */
 const EXPECTED_CONSOLE = [/Failed to load resource: the server responded with a status of 4\d\d/];
 

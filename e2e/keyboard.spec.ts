@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
-import { axeViolations, call, DEMO_USERS, expect, openApp, test, type Lang } from './fixtures';
+import { axeViolations, call, DEMO_USERS, expect, openApp, routeConfig, test, type Lang } from './fixtures';
 
 const TABLES = { ar, en } as const;
 type HomeAnswer = { latest: { id: number; title: string }[] };
@@ -178,14 +178,10 @@ test.describe('the update banner on a 320 × 640 phone', () => {
       test.use({ lang });
 
       test('pushes the header down instead of covering its controls', async ({ page, saveScreenshot }) => {
-        await page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
-          const response = await route.fetch();
-          const record = await response.json();
-          const headers = { ...response.headers() };
-          delete headers.etag;
-          const app = { ...record.app, latest_version: '9.9.0', apk_url: 'https://downloads.example/z.apk' };
-          await route.fulfill({ response, headers, json: { ...record, app } });
-        });
+        await routeConfig(page, (record) => ({
+          ...record,
+          app: { ...record.app, latest_version: '9.9.0', apk_url: 'https://downloads.example/z.apk' },
+        }));
         await openApp(page);
         const banner = page.getByTestId('update-banner');
         await expect(banner).toBeVisible();

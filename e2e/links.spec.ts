@@ -3,21 +3,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, routeConfig, test } from './fixtures';
 
 const TABLES = { ar, en } as const;
-
-type ConfigRecord = Record<string, Record<string, unknown>>;
-
-// Only this page sees the change: the served configuration is shared by the whole run.
-async function servePatchedConfig(page: Page, patch: (record: ConfigRecord) => ConfigRecord) {
-  await page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers.etag;
-    await route.fulfill({ response, headers, json: patch(await response.json()) });
-  });
-}
 
 /** Addresses of every page the browser opens from now on. */
 function popupsOf(context: BrowserContext): string[] {
@@ -43,7 +31,7 @@ for (const lang of ['ar', 'en'] as const) {
         context,
         saveScreenshot,
       }) => {
-        await servePatchedConfig(page, (record) => ({
+        await routeConfig(page, (record) => ({
           ...record,
           app: {
             ...record.app,
@@ -68,7 +56,7 @@ for (const lang of ['ar', 'en'] as const) {
         context,
         saveScreenshot,
       }) => {
-        await servePatchedConfig(page, (record) => ({
+        await routeConfig(page, (record) => ({
           ...record,
           legal: { ...record.legal, privacy: 'javascript:alert(document.cookie)' },
         }));

@@ -3,20 +3,14 @@ import type { Page } from '@playwright/test';
 
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { axeViolations, expect, openApp, test, textPattern } from './fixtures';
+import { axeViolations, expect, openApp, routeConfig, test, textPattern } from './fixtures';
 
 const TABLES = { ar, en } as const;
 const APK = 'https://downloads.example/zarvel-9.9.0.apk';
 
-// The served configuration is shared by the whole run; this page alone sees the changed policy.
-async function withAppPolicy(page: Page, app: Record<string, unknown>) {
-  await page.route(/\/api\/v1\/app-config(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    const record = await response.json();
-    const headers = { ...response.headers() };
-    delete headers.etag;
-    await route.fulfill({ response, headers, json: { ...record, app: { ...record.app, ...app } } });
-  });
+// This page alone sees the changed policy.
+function withAppPolicy(page: Page, app: Record<string, unknown>) {
+  return routeConfig(page, (record) => ({ ...record, app: { ...record.app, ...app } }));
 }
 
 async function settle(page: Page) {
