@@ -58,7 +58,6 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-
 type Exchange = { headers: Record<string, string>; body?: BodyInit };
 
 /** What one exchange brings back: status, headers and the body text (empty when not read). */
