@@ -3,7 +3,7 @@ import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import { call, expect, openApp, test, textPattern, type Lang, type ThemeMode } from './fixtures';
 
-type Summary = { id: number; title: string; photos_count?: number };
+type Summary = { id: number; title: string; photos_count?: number; thumb?: string | null };
 type HomeAnswer = { categories: { name: string }[]; featured: Summary[]; latest: Summary[] };
 
 const TABLES = { ar, en } as const;
@@ -28,7 +28,7 @@ for (const { lang, themeMode } of cases) {
       await expect(page.getByText(home.categories[0].name).first()).toBeVisible();
       if (home.featured.length > 0) await expect(page.getByText(`🔥 ${t.home.featured}`)).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400); // the cards' photos fade in over 150 ms
+      await page.waitForTimeout(400); // the cards' photos arrive
       await saveScreenshot(`browse-home-${lang}-${themeMode}`);
 
       await page.getByText(first.title, { exact: true }).first().click();
@@ -124,5 +124,24 @@ test.describe('a card heart', () => {
     await expect(page.getByText(`🚩 ${en.listing.report}`)).toHaveCount(0);
     const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));
     expect(JSON.parse(saved ?? '[]')).toEqual([first.id]);
+  });
+});
+
+test.describe('card pictures', () => {
+  // The browser reports each picture it was refused (the message names no address).
+  test.use({ lang: 'en', allowedConsoleErrors: [/the server responded with a status of 404 \(Not Found\)/] });
+
+  test('a thumbnail that cannot be loaded gives way to the category placeholder', async ({ page }) => {
+    const home = await call<HomeAnswer>('GET', '/home', { lang: 'en' });
+    const pictured = home.featured.find((listing) => listing.thumb);
+    expect(pictured, 'a featured listing with a picture').toBeTruthy();
+    await page.route('**/media/thumbs/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp(page);
+    const heart = page.getByRole('button', { name: textPattern(en.listing.saveListing, { title: pictured!.title }) }).first();
+    await expect(heart).toBeVisible();
+    // No broken picture is left on the page; the card draws its category's icon instead.
+    await expect(page.locator('img[src*="/media/"]')).toHaveCount(0);
+    const card = heart.locator('xpath=../..');
+    await expect(card.locator('[aria-hidden="true"]').first()).toBeAttached();
   });
 });
