@@ -11,51 +11,51 @@ import { isRecord } from './records';
 type PageStart = { url: string; answer: Promise<unknown> };
 type PageConfig = { url: string; answer: AppConfigAnswer };
 
-/** The early answer a page's data block gives, or none: unreadable, or for a signed-in user. */
-export function pageStartFrom(block: string | null | undefined, signedIn: boolean, apiUrl: string): PageStart | undefined {
-  // A signed-in user's home page is asked for with the user's token.
-  if (block == null || signedIn || !apiUrl) return undefined;
-  let start: { lang?: unknown; home?: unknown };
+/** What the page's data block says, once parsed; nothing when it is absent or unreadable. */
+type PageBlock = { lang?: unknown; home?: unknown; config?: unknown };
+
+export function readBlock(text: string | null | undefined): PageBlock | undefined {
+  if (text == null) return undefined;
   try {
-    start = JSON.parse(block) as typeof start;
+    const block: unknown = JSON.parse(text);
+    return isRecord(block) ? block : undefined;
   } catch {
     return undefined;
   }
-  if (typeof start?.lang !== 'string' || typeof start.home !== 'object' || start.home === null) return undefined;
-  return { url: `${apiUrl}/home?lang=${encodeURIComponent(start.lang)}`, answer: Promise.resolve(start.home) };
+}
+
+/** The early answer a page's data block gives, or none: unreadable, or for a signed-in user. */
+export function pageStartFrom(block: PageBlock | undefined, signedIn: boolean, apiUrl: string): PageStart | undefined {
+  // A signed-in user's home page is asked for with the user's token.
+  if (!block || signedIn || !apiUrl) return undefined;
+  if (typeof block.lang !== 'string' || typeof block.home !== 'object' || block.home === null) return undefined;
+  return { url: `${apiUrl}/home?lang=${encodeURIComponent(block.lang)}`, answer: Promise.resolve(block.home) };
 }
 
 /** The configuration a page's data block gives, with its tag, or none when it has none readable. */
-export function pageConfigFrom(block: string | null | undefined, apiUrl: string): PageConfig | undefined {
-  if (block == null || !apiUrl) return undefined;
-  let start: { lang?: unknown; config?: { etag?: unknown; body?: unknown } };
-  try {
-    start = JSON.parse(block) as typeof start;
-  } catch {
-    return undefined;
-  }
-  const config = start?.config;
-  if (typeof start?.lang !== 'string' || !isRecord(config) || !isRecord(config.body)) return undefined;
+export function pageConfigFrom(block: PageBlock | undefined, apiUrl: string): PageConfig | undefined {
+  if (!block || !apiUrl) return undefined;
+  const config = block.config;
+  if (typeof block.lang !== 'string' || !isRecord(config) || !isRecord(config.body)) return undefined;
   return {
-    url: `${apiUrl}/app-config?lang=${encodeURIComponent(start.lang)}`,
+    url: `${apiUrl}/app-config?lang=${encodeURIComponent(block.lang)}`,
     answer: { data: config.body, etag: typeof config.etag === 'string' ? config.etag : '' },
   };
 }
 
-const pageBlock = (): string | null | undefined => globalThis.document?.getElementById('zarvel-start')?.textContent;
-
-function readPageStart(): PageStart | undefined {
-  let signedIn = true;
+function signedInHere(): boolean {
   try {
-    signedIn = globalThis.localStorage?.getItem(STORAGE.tokens) != null;
+    return globalThis.localStorage?.getItem(STORAGE.tokens) != null;
   } catch {
     // No storage to read: the app asks the server itself.
+    return true;
   }
-  return pageStartFrom(pageBlock(), signedIn, API_URL);
 }
 
-let pageStart: PageStart | undefined = readPageStart();
-let pageConfig: PageConfig | undefined = pageConfigFrom(pageBlock(), API_URL);
+// The block is read and parsed once, for the home page and the configuration both.
+const pageBlock = readBlock(globalThis.document?.getElementById('zarvel-start')?.textContent);
+let pageStart: PageStart | undefined = pageStartFrom(pageBlock, signedInHere(), API_URL);
+let pageConfig: PageConfig | undefined = pageConfigFrom(pageBlock, API_URL);
 
 // The client names addresses with its base as configured; compared whole, with the origin.
 const absolute = (address: string) => new URL(address, globalThis.location?.href ?? 'http://localhost/').href;

@@ -6,7 +6,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { api } from '../../net/api';
 import { answer, installFetch } from '../../net/__tests__/fakeFetch';
-import { pageConfigFrom, setPageStart } from '../../net/startAnswer.web';
+import { pageConfigFrom, readBlock, setPageStart } from '../../net/startAnswer.web';
 import { AppConfigProvider, useAppConfig } from '../appConfig';
 
 // The browser build's start: the page brought the configuration beside its bundle.
@@ -74,7 +74,7 @@ test("a stored record with the page's own tag stays, as a 304 would keep it", as
 describe("the page's configuration block", () => {
   const body = { brand: { name: 'x' } };
   test('gives the configuration at its address in the block language, with its tag, signed in or not', () => {
-    expect(pageConfigFrom(JSON.stringify({ lang: 'tr', home: {}, config: { etag: '"t"', body } }), '/api/v1')).toEqual({
+    expect(pageConfigFrom(readBlock(JSON.stringify({ lang: 'tr', home: {}, config: { etag: '"t"', body } })), '/api/v1')).toEqual({
       url: '/api/v1/app-config?lang=tr',
       answer: { data: body, etag: '"t"' },
     });
@@ -87,6 +87,6 @@ describe("the page's configuration block", () => {
     ['a body that is no record', JSON.stringify({ lang: 'en', config: { etag: '"t"', body: [1] } })],
     ['no language', JSON.stringify({ config: { etag: '"t"', body } })],
   ])('%s: nothing early', (_, block) => {
-    expect(pageConfigFrom(block, '/api/v1')).toBeUndefined();
+    expect(pageConfigFrom(readBlock(block), '/api/v1')).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { askForFirstPictures, pageStartFrom, setPageStart, takeStartAnswer } from '../startAnswer.web';
+import { askForFirstPictures, pageStartFrom, readBlock, setPageStart, takeStartAnswer } from '../startAnswer.web';
 
 const HOME_EN = '/api/v1/home?lang=en';
 
@@ -64,7 +64,7 @@ test("the first frame's pictures are asked for from the answer: three featured, 
 describe("the page's data block", () => {
   const home = { categories: [], featured: [], latest: [{ id: 1 }] };
   test('a guest gets the home page of the block language at that address', async () => {
-    const start = pageStartFrom(JSON.stringify({ lang: 'tr', home }), false, '/api/v1');
+    const start = pageStartFrom(readBlock(JSON.stringify({ lang: 'tr', home })), false, '/api/v1');
     expect(start?.url).toBe('/api/v1/home?lang=tr');
     await expect(start?.answer).resolves.toEqual(home);
   });
@@ -76,6 +76,6 @@ describe("the page's data block", () => {
     ['a block without a home page', JSON.stringify({ lang: 'en', home: null }), false],
     ['a block without a language', JSON.stringify({ home }), false],
   ])('%s: nothing early', (_, block, signedIn) => {
-    expect(pageStartFrom(block, signedIn, '/api/v1')).toBeUndefined();
+    expect(pageStartFrom(readBlock(block), signedIn, '/api/v1')).toBeUndefined();
   });
 });
