@@ -76,6 +76,9 @@ for (const lang of ['en', 'ar'] as const) {
       const counter = (n: number) => t.listing.photosOf.replace('{current}', String(n)).replace('{total}', String(total));
 
       await openApp(page);
+      // The card may be further down the grid: the visitor scrolls to it.
+      await page.getByTestId('home-feed').hover();
+      await page.mouse.wheel(0, 400);
       await page.getByText(many!.title, { exact: true }).first().click();
       await expect(page.getByText(counter(1))).toBeVisible();
       // One page onward; the counter changes once scrolling has come to rest.
@@ -124,6 +127,43 @@ test.describe('a card heart', () => {
     await expect(page.getByText(`🚩 ${en.listing.report}`)).toHaveCount(0);
     const saved = await page.evaluate(() => localStorage.getItem('zarvel.guestFavorites'));
     expect(JSON.parse(saved ?? '[]')).toEqual([first.id]);
+  });
+});
+
+test.describe('the first screen', () => {
+  test.use({ lang: 'en' });
+
+  const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+  test('home draws what the window shows, and the rest once the visitor scrolls', async ({ page }) => {
+    const home = await call<HomeAnswer>('GET', '/home', { lang: 'en' });
+    expect(home.latest.length).toBeGreaterThan(4);
+    expect(home.featured.length).toBeGreaterThan(3);
+    const titles = [...new Set([...home.featured, ...home.latest].map((l) => escapeRegExp(l.title)))];
+    // The cards are buttons named by their titles first (the hearts by "Save: …").
+    const cards = page.getByRole('button', { name: new RegExp(`^(${titles.join('|')})`) });
+    // Every element with a card's parts that ever leaves the page is counted.
+    await page.addInitScript(() => {
+      const w = window as unknown as { removedCards: number };
+      w.removedCards = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.removedNodes.forEach((node) => {
+            if (node instanceof Element && node.querySelector('[role="button"]')) w.removedCards += 1;
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    // A 390 × 844 phone: the featured strip's first three cards and the grid's first row.
+    await expect(cards).toHaveCount(5);
+    await page.waitForTimeout(500);
+    await expect(cards).toHaveCount(5);
+    // Nothing was drawn only to be taken away again.
+    expect(await page.evaluate(() => (window as unknown as { removedCards: number }).removedCards)).toBe(0);
+
+    await page.getByTestId('home-feed').hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => cards.count()).toBeGreaterThan(8);
   });
 });
 

@@ -61,11 +61,11 @@ let pageConfig: PageConfig | undefined = pageConfigFrom(pageBlock, API_URL);
 const absolute = (address: string) => new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
 const pathOf = (address: string) => absolute(address).split('?')[0];
 
-// The pictures of the cards the home page's first frame draws (the start of the featured strip,
-// the latest grid's first two rows: listWindow.web.ts) are asked for as soon as the answer is here, from the bundle,
-// rather than once the cards are drawn and laid out: the biggest of them is the page's largest
-// paint. The cards' own pictures then come from the browser's memory cache.
-const FIRST_PICTURES = { featured: 3, latest: 4 };
+// The pictures of the cards a phone's first screen shows (the start of the featured strip, the
+// latest grid's first row: listWindow.web.ts) are asked for as soon as the answer is here, from
+// the bundle, rather than once the cards are drawn and laid out: the biggest of them is the
+// page's largest paint. The cards' own pictures then come from the browser's memory cache.
+const FIRST_PICTURES = { featured: 3, latest: 2 };
 const asked: HTMLImageElement[] = [];
 
 function firstThumbs(answer: unknown): string[] {

@@ -19,7 +19,7 @@ import { CategoryRow } from './components/CategoryRow';
 import { OfflineState } from './components/OfflineState';
 import { usePullToRefresh } from './components/pullToRefresh';
 import { gridCellKey, gridCells, GridCellView, type GridCell } from './components/grid';
-import { HOME_WINDOW } from './components/listWindow';
+import { firstBatch, HOME_WINDOW, useHomeFirstScreen, type FirstScreen } from './components/listWindow';
 import { themedStyles } from './components/themed';
 
 const FEATURED_WIDTH = 160;
@@ -90,7 +90,9 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
   const navigation = useRootNavigation();
   const { t } = useI18n();
   const styles = useStyles();
+  const first = useHomeFirstScreen();
   const cells = useMemo(() => gridCells(home.latest), [home.latest]);
+  const shown = useMemo(() => (first ? cells.slice(0, first.latestCells) : cells), [cells, first]);
   const pull = usePullToRefresh(refreshing, onRefresh);
 
   const openListing = useCallback(
@@ -104,25 +106,31 @@ const HomeFeed = memo(function HomeFeed({ home, stale, refreshing, onRefresh }: 
 
   return (
     <FlatList
-      data={cells}
+      data={shown}
       keyExtractor={gridCellKey}
       renderItem={renderCell}
       testID="home-feed"
       numColumns={2}
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.feed}
-      ListHeaderComponent={<FeedTop home={home} stale={stale} onListing={openListing} />}
+      ListHeaderComponent={<FeedTop home={home} first={first} stale={stale} onListing={openListing} />}
       ListEmptyComponent={<Empty icon="🗂️" title={t.search.empty} text={t.search.emptyText} />}
       {...pull}
       {...HOME_WINDOW.latestRows}
+      {...firstBatch(HOME_WINDOW.latestRows, first ? Math.ceil(first.latestCells / 2) : undefined)}
     />
   );
 });
 
-type TopProps = { home: Home; stale: boolean; onListing: (listing: ListingSummary) => void };
+type TopProps = {
+  home: Home;
+  first: FirstScreen;
+  stale: boolean;
+  onListing: (listing: ListingSummary) => void;
+};
 
 /** Everything above the latest grid, ending with the latest section's heading. */
-const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
+const FeedTop = memo(function FeedTop({ home, first, stale, onListing }: TopProps) {
   const navigation = useRootNavigation();
   const { t, isRTL } = useI18n();
   const { config } = useAppConfig();
@@ -155,13 +163,13 @@ const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
         style={styles.pad}
       >
         <View style={styles.bleed}>
-          <CategoryRow categories={home.categories} onPress={openCategory} />
+          <CategoryRow categories={home.categories} limit={first?.categories} onPress={openCategory} />
         </View>
       </Section>
       {home.featured.length > 0 ? (
         <Section title={`🔥 ${t.home.featured}`} action={showAll} onAction={openFeatured} style={styles.pad}>
           <View style={styles.bleed}>
-            <FeaturedStrip listings={home.featured} onPress={onListing} />
+            <FeaturedStrip listings={home.featured} limit={first?.featured} onPress={onListing} />
           </View>
         </Section>
       ) : null}
@@ -187,21 +195,28 @@ const FeedTop = memo(function FeedTop({ home, stale, onListing }: TopProps) {
 
 const featuredKey = (listing: ListingSummary) => String(listing.id);
 
-type StripProps = { listings: ListingSummary[]; onPress: (listing: ListingSummary) => void };
+type StripProps = {
+  listings: ListingSummary[];
+  /** How many to draw for now; all when undefined. */
+  limit?: number;
+  onPress: (listing: ListingSummary) => void;
+};
 
-const FeaturedStrip = memo(function FeaturedStrip({ listings, onPress }: StripProps) {
+const FeaturedStrip = memo(function FeaturedStrip({ listings, limit, onPress }: StripProps) {
   const styles = useStyles();
+  const shown = useMemo(() => (limit === undefined ? listings : listings.slice(0, limit)), [listings, limit]);
   const renderItem: ListRenderItem<ListingSummary> = useCallback(
     ({ item }) => <AdCard listing={item} onPress={onPress} width={FEATURED_WIDTH} />,
     [onPress],
   );
   return (
     <StartStrip
-      data={listings}
+      data={shown}
       keyExtractor={featuredKey}
       renderItem={renderItem}
       contentContainerStyle={styles.strip}
       {...HOME_WINDOW.featured}
+      {...firstBatch(HOME_WINDOW.featured, limit)}
     />
   );
 });

@@ -40,7 +40,7 @@ test('a path and the same address with the page origin are one address', async (
   }
 });
 
-test("the first frame's pictures are asked for from the answer: three featured, the grid's first two rows", () => {
+test("the first screen's pictures are asked for from the answer: three featured, the grid's first row", () => {
   const created: { src: string; fetchPriority: string }[] = [];
   const original = (globalThis as { Image?: unknown }).Image;
   (globalThis as { Image?: unknown }).Image = function Picture(this: { src: string; fetchPriority: string }) {
@@ -52,10 +52,10 @@ test("the first frame's pictures are asked for from the answer: three featured, 
       featured: [listing(1), listing(2, ''), listing(3), listing(4)],
       latest: [listing(5, null), listing(6), listing(7), listing(8), listing(9)],
     });
-    expect(created.map((p) => p.src)).toEqual(['/media/thumbs/1.webp', '/media/thumbs/3.webp', '/media/thumbs/6.webp', '/media/thumbs/7.webp', '/media/thumbs/8.webp']);
+    expect(created.map((p) => p.src)).toEqual(['/media/thumbs/1.webp', '/media/thumbs/3.webp', '/media/thumbs/6.webp']);
     expect(created.every((p) => p.fetchPriority === 'high')).toBe(true);
     askForFirstPictures(null);
-    expect(created).toHaveLength(5);
+    expect(created).toHaveLength(3);
   } finally {
     (globalThis as { Image?: unknown }).Image = original;
   }

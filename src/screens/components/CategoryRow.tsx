@@ -1,17 +1,19 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppConfig } from '../../config/appConfig';
 import type { Category } from '../../net/types';
 import { Txt } from '../../ui/kit';
 import { StartStrip } from '../../ui/strip';
-import { HOME_WINDOW } from './listWindow';
+import { firstBatch, HOME_WINDOW } from './listWindow';
 import { readText } from '../../net/records';
 import { DEFAULT_ICON } from './listingFacts';
 import { themedStyles } from './themed';
 
 export type CategoryRowProps = {
   categories: readonly Category[];
+  /** How many to draw for now; all when undefined. */
+  limit?: number;
   onPress: (category: Category) => void;
 };
 
@@ -20,8 +22,9 @@ const TILE_WIDTH = 84;
 const keyOf = (category: Category) => String(category.id);
 
 /** The home screen's strip of categories, running from the reading start. */
-export const CategoryRow = memo(function CategoryRow({ categories, onPress }: CategoryRowProps) {
+export const CategoryRow = memo(function CategoryRow({ categories, limit, onPress }: CategoryRowProps) {
   const styles = useStyles();
+  const shown = useMemo(() => (limit === undefined ? categories : categories.slice(0, limit)), [categories, limit]);
   const showCount = useAppConfig().config.features.show_listing_counts === true;
   const renderItem: ListRenderItem<Category> = useCallback(
     ({ item }) => <CategoryTile category={item} showCount={showCount} onPress={onPress} />,
@@ -29,11 +32,12 @@ export const CategoryRow = memo(function CategoryRow({ categories, onPress }: Ca
   );
   return (
     <StartStrip
-      data={categories}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.strip}
       {...HOME_WINDOW.categories}
+      {...firstBatch(HOME_WINDOW.categories, limit)}
     />
   );
 });

@@ -8,3 +8,19 @@ export const HOME_WINDOW: Readonly<Record<'latestRows' | 'featured' | 'categorie
   featured: {},
   categories: {},
 };
+
+/** How many entries of each home list the page draws for now; null: all of them. */
+export type FirstScreen = { featured: number; categories: number; latestCells: number } | null;
+
+/** A phone's lists draw their windows from the start (a browser holds back: listWindow.web.ts). */
+export function useHomeFirstScreen(): FirstScreen {
+  return null;
+}
+
+/** For tests: a page that was never reached for. */
+export function resetFirstScreen(): void {}
+
+/** A phone's lists are never held back, so their first batches stay as HOME_WINDOW says. */
+export function firstBatch(_window: Window, _limit: number | undefined): Window {
+  return {};
+}
