@@ -200,9 +200,15 @@ export function jsonForPage(value: unknown): string {
  */
 export type PageStart = { lang: Lang; home: unknown; config?: { etag: string; body: unknown } };
 
+// The page's own tag, as the export writes it.
+const HTML_TAG = /<html lang="[a-z]{2}" dir="(?:rtl|ltr)">/;
+
 export function pageWithStart(html: string, start: PageStart | null): string {
   if (!start) return html.replace(START_MARK, '');
-  return html.replace(START_MARK, () => `<script type="application/json" id="zarvel-start">${jsonForPage(start)}</script>`);
+  // The page names the language it starts in from its first byte, so the app has no language
+  // and direction to change on the whole page while it draws its first screens.
+  const tagged = html.replace(HTML_TAG, `<html lang="${start.lang}" dir="${start.lang === 'ar' ? 'rtl' : 'ltr'}">`);
+  return tagged.replace(START_MARK, () => `<script type="application/json" id="zarvel-start">${jsonForPage(start)}</script>`);
 }
 
 /**

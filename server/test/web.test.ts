@@ -203,8 +203,11 @@ describe('security headers', () => {
 });
 
 describe("the page with the first screen's data", () => {
+  // As the export writes it: the default language's tag, and the mark for the data.
   const MARKED = (script = INLINE) =>
-    PAGE(script).replace('</head>', '<!-- zarvel:start (the first screen\'s data goes here) -->\n</head>');
+    PAGE(script)
+      .replace('<html lang="ar">', '<html lang="ar" dir="rtl">')
+      .replace('</head>', '<!-- zarvel:start (the first screen\'s data goes here) -->\n</head>');
   const TABLES = { en: '_expo/static/js/web/en-0123abcd.js', tr: '_expo/static/js/web/tr-4567ef01.js' };
   let t: TestServer;
   let dir: string;
@@ -242,6 +245,8 @@ describe("the page with the first screen's data", () => {
       assert.equal(res.statusCode, 200, acceptLanguage);
       const start = startOf(res.body);
       assert.equal(start.lang, lang, acceptLanguage);
+      // The page names that language and its direction from its first byte.
+      assert.ok(res.body.includes(`<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`), res.body.slice(0, 80));
       const home = await t.app.inject({ method: 'GET', url: `/api/v1/home?lang=${lang}`, headers: { host: 'localhost:80' } });
       assert.deepEqual(start.home, home.json(), acceptLanguage);
       // The configuration in the same language, with the tag its own address gives it.
