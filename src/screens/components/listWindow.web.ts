@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions, type FlatListProps } from 'react-native';
 
 type Window = Pick<FlatListProps<unknown>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
@@ -64,13 +64,15 @@ export function useHomeFirstScreen(): FirstScreen {
     };
   }, [grown, canListen]);
 
-  if (grown || !canListen) return null;
-  const rows = Math.max(1, Math.ceil((height - CHROME - ABOVE_GRID) / GRID_ROW));
-  return {
-    featured: Math.ceil(width / FEATURED_STEP),
-    categories: Math.ceil(width / TILE_STEP),
-    latestCells: rows * 2,
-  };
+  const open = grown || !canListen;
+  const featured = Math.ceil(width / FEATURED_STEP);
+  const categories = Math.ceil(width / TILE_STEP);
+  const latestCells = 2 * Math.max(1, Math.ceil((height - CHROME - ABOVE_GRID) / GRID_ROW));
+  // The same record while the counts stay, so the lists it is handed do not redraw for nothing.
+  return useMemo(
+    () => (open ? null : { featured, categories, latestCells }),
+    [open, featured, categories, latestCells],
+  );
 }
 
 /** For tests: a page that was never reached for. */

@@ -31,8 +31,12 @@ test.each([
   [1280, 1300, { featured: 8, categories: 14, latestCells: 6 }],
 ])('a %i×%i window draws what it shows', async (width, height, expected) => {
   windowOf(width, height);
-  const { result } = await renderHook(() => useHomeFirstScreen());
+  const { result, rerender } = await renderHook(() => useHomeFirstScreen());
   expect(result.current).toEqual(expected);
+  // Drawn again with the same window, the lists get the same record and need not redraw.
+  const before = result.current;
+  await rerender({});
+  expect(result.current).toBe(before);
 });
 
 test.each(['pointerdown', 'pointermove', 'touchstart', 'wheel', 'keydown', 'focusin', 'scroll'])(
