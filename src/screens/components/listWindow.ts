@@ -17,9 +17,6 @@ export function useHomeFirstScreen(): FirstScreen {
   return null;
 }
 
-/** For tests: a page that was never reached for. */
-export function resetFirstScreen(): void {}
-
 /** A phone's lists are never held back, so their first batches stay as HOME_WINDOW says. */
 export function firstBatch(_window: Window, _limit: number | undefined): Window {
   return {};
